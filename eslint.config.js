@@ -31,7 +31,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Device plugins are reached through platform/ ports.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Device plugins are reached through platform/ ports.',
+            },
           ],
         },
       ],
@@ -45,8 +48,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', '@ionic/*', '@uirouter/react'], message: 'Services know nothing of the UI.' },
-            { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Device plugins are reached through platform/ ports.' },
+            {
+              group: ['react', 'react-dom', 'react/*', '@ionic/*', '@uirouter/react'],
+              message: 'Services know nothing of the UI.',
+            },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*'],
+              message: 'Device plugins are reached through platform/ ports.',
+            },
           ],
         },
       ],

@@ -1,0 +1,61 @@
+import { Suspense, useRef, type ReactNode } from 'react';
+import { screenComponent } from '../templates/screens';
+import type { HistoryEntry } from './navigation';
+import { screenState } from './states';
+import { useCurrentEntry } from './useNavigation';
+
+/** At most this many kept screens stay mounted per outlet; the least recently shown goes first. */
+const MAX_KEPT = 10;
+
+interface Slot {
+  key: string;
+  name: string;
+  params: HistoryEntry['params'];
+}
+
+/** The child of `parent` on the way to `state` ("" → "menu" for "menu.help.match", "menu" → "menu.help"). */
+export function activeChild(parent: string, state: string): string | undefined {
+  const prefix = parent === '' ? '' : `${parent}.`;
+  if (!state.startsWith(prefix) || state === parent) return undefined;
+  const next = state.indexOf('.', prefix.length);
+  return next < 0 ? state : state.slice(0, next);
+}
+
+function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefined {
+  if (!entry) return undefined;
+  const name = activeChild(parent, entry.state);
+  if (!name) return undefined;
+  // A frame is one screen whatever its children's parameters; a leaf screen is one per parameter set.
+  const leaf = name === entry.state;
+  const params = leaf ? entry.params : {};
+  return { key: leaf ? `${name}${JSON.stringify(params)}` : name, name, params };
+}
+
+function renderSlot(slot: Slot, active: boolean): ReactNode {
+  const Screen = screenComponent(slot.name);
+  return (
+    <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
+      <Suspense fallback={null}>
+        <Screen stateName={slot.name} params={slot.params} />
+      </Suspense>
+    </div>
+  );
+}
+
+/**
+ * Shows the screen of the current state below `parent`. Kept screens stay mounted (hidden) between
+ * visits; screens marked not cached are rebuilt on every visit.
+ */
+export function StateOutlet({ parent = '' }: { parent?: string }) {
+  const entry = useCurrentEntry();
+  const kept = useRef<Slot[]>([]);
+  const active = slotFor(parent, entry);
+
+  if (active && !screenState(active.name)?.notCached) {
+    kept.current = [...kept.current.filter((s) => s.key !== active.key), active].slice(-MAX_KEPT);
+  }
+  const slots =
+    kept.current.some((s) => s.key === active?.key) || !active ? kept.current : [...kept.current, active];
+
+  return <>{slots.map((slot) => renderSlot(slot, slot.key === active?.key))}</>;
+}

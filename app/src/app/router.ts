@@ -1,0 +1,62 @@
+import {
+  UIRouter,
+  hashLocationPlugin,
+  memoryLocationPlugin,
+  servicesPlugin,
+  type ParamDeclaration,
+  type StateDeclaration,
+  type Transition,
+} from '@uirouter/core';
+import { LOAD_BINDINGS, type LoadPorts } from './loads';
+import { SCREEN_STATES, type ScreenState } from './states';
+
+export type Router = UIRouter;
+
+export interface RouterOptions {
+  /** 'hash' in the browser (#/menu/home), 'memory' in tests. */
+  location: 'hash' | 'memory';
+  loads: LoadPorts;
+}
+
+function toDeclaration(state: ScreenState, loads: LoadPorts): StateDeclaration {
+  const params: Record<string, ParamDeclaration> = {};
+  for (const [name, p] of Object.entries(state.params ?? {})) {
+    params[name] = p.value === undefined ? {} : { value: p.value, squash: p.value === null };
+  }
+  return {
+    name: state.name,
+    url: state.url,
+    abstract: state.abstract ?? false,
+    params,
+    resolve: (state.loads ?? []).map((load) => ({
+      token: load,
+      deps: ['$transition$'],
+      resolveFn: (trans: Transition) => LOAD_BINDINGS[load](loads, trans.params()),
+    })),
+    data: { screen: state },
+  };
+}
+
+/** The screen state a router state was declared from. */
+export function screenOf(declaration: StateDeclaration | undefined): ScreenState | undefined {
+  const data: unknown = declaration?.data;
+  return typeof data === 'object' && data !== null && 'screen' in data
+    ? (data.screen as ScreenState)
+    : undefined;
+}
+
+export function createRouter(options: RouterOptions): Router {
+  const router = new UIRouter();
+  router.plugin(servicesPlugin);
+  router.plugin(options.location === 'hash' ? hashLocationPlugin : memoryLocationPlugin);
+  for (const state of SCREEN_STATES) router.stateRegistry.register(toDeclaration(state, options.loads));
+  // An unknown route falls back to "/", which shows no screen until start-up picks the first one.
+  router.urlService.rules.otherwise((_match, url) => (url?.path === '/' ? undefined : '/'));
+  return router;
+}
+
+/** Starts following the location; call once the listeners are installed. */
+export function listenToLocation(router: Router): void {
+  router.urlService.listen();
+  router.urlService.sync();
+}

@@ -1,0 +1,59 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import type { ReactNode } from 'react';
+import { useServices } from '../app/ServicesContext';
+import { useHasPrevious } from '../app/useNavigation';
+import { aicon } from './icons';
+
+defineButton();
+defineButtons();
+defineContent();
+defineHeader();
+defineMenuButton();
+defineTitle();
+defineToolbar();
+defineIcon();
+
+export interface ScreenPageProps {
+  title: string;
+  /** Show the side menu button (screens inside the menu frame). */
+  menuButton?: boolean;
+  /** Where the back button leads instead of one step back (help and contact lead home). */
+  backTo?: string;
+  /** Hide the back button even when a screen lies behind. */
+  noBackButton?: boolean;
+  children?: ReactNode;
+}
+
+/** One screen: navigation bar with back and menu buttons and the title, then the content. */
+export function ScreenPage({ title, menuButton, backTo, noBackButton, children }: ScreenPageProps) {
+  const { nav } = useServices();
+  const hasPrevious = useHasPrevious();
+  const showBack = !noBackButton && (hasPrevious || backTo !== undefined);
+  const goBack = () => void (backTo ? nav.go(backTo) : nav.back());
+
+  return (
+    <div className="ion-page">
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start">
+            {showBack && (
+              <ion-button onClick={goBack} aria-label="back" className="back-button">
+                <ion-icon slot="icon-only" icon={aicon('aicon-back-arrow')} />
+              </ion-button>
+            )}
+            {menuButton && <ion-menu-button autoHide={false} />}
+          </ion-buttons>
+          <ion-title>{title}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content className="ion-padding">{children}</ion-content>
+    </div>
+  );
+}

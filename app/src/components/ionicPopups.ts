@@ -1,0 +1,61 @@
+import { alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import type { PopupPort } from '../services/popups';
+
+defineAlert();
+defineLoading();
+
+export interface PopupTexts {
+  ok: string;
+  cancel: string;
+}
+
+/** Alerts, confirms and the loading overlay as Ionic overlays. */
+export function createIonicPopups(texts: PopupTexts): PopupPort {
+  // One loading overlay at most; shows and hides may overlap while it is being created.
+  let loading: Promise<HTMLIonLoadingElement> | undefined;
+  let wanted = false;
+
+  return {
+    async alert({ title, text, okText }) {
+      const alert = await alertController.create({
+        header: title,
+        message: text,
+        buttons: [okText ?? texts.ok],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    },
+    async confirm({ title, text, cancelText, okText }) {
+      const alert = await alertController.create({
+        header: title,
+        message: text,
+        buttons: [
+          { text: cancelText ?? texts.cancel, role: 'cancel' },
+          { text: okText ?? texts.ok, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+    showLoading(text) {
+      wanted = true;
+      if (loading) return;
+      loading = loadingController.create({ message: text }).then(async (element) => {
+        if (wanted) await element.present();
+        return element;
+      });
+    },
+    hideLoading() {
+      wanted = false;
+      const pending = loading;
+      loading = undefined;
+      // An overlay that never got presented cannot be dismissed and is just taken out.
+      void pending?.then(async (element) => {
+        if (!(await element.dismiss())) element.remove();
+      });
+    },
+  };
+}

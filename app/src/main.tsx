@@ -1,0 +1,43 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './theme.css';
+import { menuController } from '@ionic/core/components';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import { bootApp } from './app/boot';
+import { createServices } from './app/container';
+import { readSettings } from './app/settings';
+import { AnimationOverlayStore } from './components/AnimationOverlay';
+import { createLazyHelpSheets, createLazyPopups } from './components/lazyUiPorts';
+import { setupIonic } from './components/ionic';
+import { t } from './locale/translate';
+import { createBrowserPlatform } from './platform/browser/browserPlatform';
+
+setupIonic();
+
+const settings = readSettings(import.meta.env);
+const platform = createBrowserPlatform({
+  version: import.meta.env.VITE_APP_VERSION,
+  ...(settings.trackingId ? { trackingId: settings.trackingId } : {}),
+});
+const overlay = new AnimationOverlayStore();
+const services = createServices({
+  platform,
+  settings,
+  location: 'hash',
+  ui: {
+    popups: createLazyPopups({ ok: t('OK'), cancel: t('Cancel') }),
+    animationView: overlay,
+    // The sheets' texts come with their screens; until then a sheet is empty.
+    helpSheets: createLazyHelpSheets(() => () => undefined),
+  },
+});
+
+const root = document.getElementById('root');
+if (!root) throw new Error('missing #root');
+createRoot(root).render(<App services={services} overlay={overlay} />);
+
+void bootApp(services, { enableMenuDrag: () => void menuController.swipeGesture(true) });

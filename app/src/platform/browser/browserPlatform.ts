@@ -1,0 +1,76 @@
+import { BackButtonRegistry } from '../backButtonRegistry';
+import type { AnalyticsPort, AppPort, DevicePort, NetworkPort, NetworkStatus, Platform } from '../ports';
+import { IndexedDbStore } from './indexedDbStore';
+import { LocalStorageStore } from './localStorageStore';
+
+function networkStatus(): NetworkStatus {
+  const connected = navigator.onLine;
+  return { connected, connectionType: connected ? 'unknown' : 'none' };
+}
+
+const network: NetworkPort = {
+  available: true,
+  getStatus: () => Promise.resolve(networkStatus()),
+  onChange(listener) {
+    const notify = () => listener(networkStatus());
+    window.addEventListener('online', notify);
+    window.addEventListener('offline', notify);
+    return () => {
+      window.removeEventListener('online', notify);
+      window.removeEventListener('offline', notify);
+    };
+  },
+};
+
+const device: DevicePort = {
+  // Without the phone platform there is no device id; callers use the configured fallback.
+  getId: () => Promise.resolve(undefined),
+  getInfo: () => Promise.resolve({ platform: 'web', model: navigator.userAgent, osVersion: '' }),
+};
+
+function browserApp(version: string | undefined, backButton: BackButtonRegistry): AppPort {
+  return {
+    onBackButton: (priority, handler) => backButton.register(priority, handler),
+    exit: () => window.close(),
+    getVersion: () => Promise.resolve(version),
+  };
+}
+
+/** Screen views go to the console: a desktop browser has no tracker of its own. */
+const consoleAnalytics: AnalyticsPort = {
+  start: (trackingId) => console.info('analytics started', trackingId),
+  trackView: (name) => console.debug('screen view', name),
+};
+
+const nothing = () => Promise.resolve();
+
+export interface BrowserPlatformOptions {
+  version?: string;
+  trackingId?: string;
+}
+
+/** The platform as a desktop browser offers it ("without the phone platform"). */
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Platform & {
+  backButton: BackButtonRegistry;
+} {
+  const backButton = new BackButtonRegistry();
+  return {
+    isNative: false,
+    ready: () =>
+      document.readyState === 'loading'
+        ? new Promise((resolve) =>
+            document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+          )
+        : Promise.resolve(),
+    kv: new IndexedDbStore(),
+    strings: new LocalStorageStore(),
+    network,
+    device,
+    app: browserApp(options.version, backButton),
+    splash: { hide: nothing },
+    statusBar: { setDefaultStyle: nothing },
+    keyboard: { hideAccessoryBar: nothing },
+    ...(options.trackingId ? { analytics: consoleAnalytics } : {}),
+    backButton,
+  };
+}

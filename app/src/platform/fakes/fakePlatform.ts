@@ -1,0 +1,58 @@
+import { vi } from 'vitest';
+import { BackButtonRegistry } from '../backButtonRegistry';
+import type { NetworkStatus, Platform } from '../ports';
+import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemoryStringStore } from './memoryStringStore';
+
+export interface FakePlatformOptions {
+  isNative?: boolean;
+  connected?: boolean;
+  networkAvailable?: boolean;
+  analytics?: boolean;
+}
+
+/** A platform made of in-memory parts and spies, for tests. */
+export function createFakePlatform(options: FakePlatformOptions = {}) {
+  const backButton = new BackButtonRegistry();
+  const kv = new MemoryKeyValueStore();
+  const strings = new MemoryStringStore();
+  const status: NetworkStatus = { connected: options.connected ?? true, connectionType: 'wifi' };
+  const networkListeners = new Set<(s: NetworkStatus) => void>();
+  const platform = {
+    isNative: options.isNative ?? false,
+    ready: vi.fn(() => Promise.resolve()),
+    kv,
+    strings,
+    network: {
+      available: options.networkAvailable ?? true,
+      getStatus: vi.fn(() => Promise.resolve({ ...status })),
+      onChange: (listener: (s: NetworkStatus) => void) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    device: {
+      getId: vi.fn(() => Promise.resolve(options.isNative ? 'device-1' : undefined)),
+      getInfo: vi.fn(() =>
+        Promise.resolve({ platform: options.isNative ? 'android' : 'web', model: 'test', osVersion: '1' }),
+      ),
+    },
+    app: {
+      onBackButton: vi.fn((priority: number, handler: () => void) => backButton.register(priority, handler)),
+      exit: vi.fn(),
+      getVersion: vi.fn(() => Promise.resolve('1.0.0')),
+    },
+    splash: { hide: vi.fn(() => Promise.resolve()) },
+    statusBar: { setDefaultStyle: vi.fn(() => Promise.resolve()) },
+    keyboard: { hideAccessoryBar: vi.fn(() => Promise.resolve()) },
+    ...(options.analytics ? { analytics: { start: vi.fn(), trackView: vi.fn() } } : {}),
+  } satisfies Platform;
+  return {
+    platform,
+    backButton,
+    setConnected(connected: boolean) {
+      status.connected = connected;
+      for (const l of networkListeners) l({ ...status });
+    },
+  };
+}

@@ -1,0 +1,4 @@
+export interface ScreenProps {
+  stateName: string;
+  params: Readonly<Record<string, unknown>>;
+}

@@ -1,0 +1,69 @@
+// Constant tables read by the app and the reference server alike. Frozen so that no caller can
+// change a shared table at run time.
+
+/** Career match statuses, turn sizes and result types. Statuses are compared by order. */
+export const MATCH = Object.freeze({
+  STATUS_INIT: 0,
+  STATUS_READY: 1,
+  STATUS_ACTIVE: 2,
+  STATUS_FINISHED: 3,
+  STATUS_FORFEIT: 4,
+  STATUS_EXPIRED: 5,
+  STATUS_CLOSED: 6,
+  // reported by the server without behaviour of its own; it sorts above STATUS_CLOSED
+  STATUS_CLEANUP: 9,
+  MOVES_PER_TURN: 3,
+  ROUNDS: 3,
+  RESULT_TYPE_CORRECT: 0,
+  RESULT_TYPE_POINTS: 1,
+  RESULT_TYPE_LEVEL: 2,
+  RESULT_TYPE_LUCK: 3,
+  RESULT_TYPE_FORFEIT: 4,
+  RESULT_TYPE_EXPIRED: 5,
+} as const);
+
+export const USER = Object.freeze({
+  DEFAULT_IMAGE: 'img/avatar-default.png',
+} as const);
+
+export const LOCALMATCH = Object.freeze({
+  NUMBER_OF_ROUNDS: 3,
+  NUMBER_OF_ROUND_QUESTIONS: 3,
+  /** Points for a correct answer, indexed by the question's zero-based `level`. */
+  LEVEL_POINTS: Object.freeze([8, 20, 36] as const),
+} as const);
+
+export const SHOP = Object.freeze({
+  BOOSTER_TYPE_QUESTION: 'questions',
+} as const);
+
+/** The shipped database file on a phone, and the database built from the dump in a development build. */
+export const LOCAL_DB_NAMES = Object.freeze({
+  device: '1520958523423-localmatches.db',
+  dev: 'ZEVA_QUIZ_DB',
+} as const);
+
+export interface RankEntry {
+  /** Rank number, also the number of the rank icon ("aicon-rank-<rank>"); stops at 9. */
+  readonly rank: number;
+  /** Shown as is, also in the German interface. */
+  readonly name: string;
+  /** Least number of total wins that gives this rank. */
+  readonly wins: number;
+}
+
+/** Ranks in ascending order; the index is the rank's key. The four Master levels share rank number 9. */
+export const RANKS = Object.freeze([
+  Object.freeze({ rank: 1, name: 'Passagier', wins: 0 }),
+  Object.freeze({ rank: 2, name: 'Trainee', wins: 6 }),
+  Object.freeze({ rank: 3, name: 'Junior Officer', wins: 18 }),
+  Object.freeze({ rank: 4, name: 'Third Officer', wins: 51 }),
+  Object.freeze({ rank: 5, name: 'Second Officer', wins: 133 }),
+  Object.freeze({ rank: 6, name: 'Officer', wins: 320 }),
+  Object.freeze({ rank: 7, name: 'Senior Officer', wins: 704 }),
+  Object.freeze({ rank: 8, name: 'Staff Captain', wins: 1408 }),
+  Object.freeze({ rank: 9, name: 'Master', wins: 2535 }),
+  Object.freeze({ rank: 9, name: 'Master II', wins: 5175 }),
+  Object.freeze({ rank: 9, name: 'Master III', wins: 10344 }),
+  Object.freeze({ rank: 9, name: 'Master IV', wins: 20670 }),
+] as const) satisfies readonly RankEntry[];

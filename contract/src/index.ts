@@ -1,0 +1,4 @@
+export * from './constants';
+export * from './records';
+export * from './ranks';
+export * from './ids';
