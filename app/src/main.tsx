@@ -4,7 +4,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
-import { menuController } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { bootApp } from './app/boot';
@@ -40,4 +39,6 @@ const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
 createRoot(root).render(<App services={services} overlay={overlay} />);
 
-void bootApp(services, { enableMenuDrag: () => void menuController.swipeGesture(true) });
+void bootApp(services, {
+  enableMenuDrag: () => void import('./components/menu').then((menu) => menu.enableMenuSwipe()),
+});

@@ -2,7 +2,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -15,7 +14,6 @@ defineButton();
 defineButtons();
 defineContent();
 defineHeader();
-defineMenuButton();
 defineTitle();
 defineToolbar();
 defineIcon();
@@ -48,6 +46,7 @@ export function ScreenPage({ title, menuButton, backTo, noBackButton, children }
                 <ion-icon slot="icon-only" icon={aicon('aicon-back-arrow')} />
               </ion-button>
             )}
+            {/* defined by the menu frame, the only place it can appear */}
             {menuButton && <ion-menu-button autoHide={false} />}
           </ion-buttons>
           <ion-title>{title}</ion-title>

@@ -19,7 +19,8 @@ export function createLazyPopups(texts: PopupTexts): PopupPort {
     },
     hideLoading() {
       loadingWanted = false;
-      void load().then((p) => !loadingWanted && p.hideLoading());
+      // Nothing can be showing before the overlays were ever loaded.
+      void popups?.then((p) => !loadingWanted && p.hideLoading());
     },
   };
 }

@@ -1,10 +1,13 @@
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { StateOutlet } from '../../app/StateOutlet';
 import './MenuFrame.css';
 
 defineMenu();
 defineContent();
+// The screens inside the frame show it in their navigation bars.
+defineMenuButton();
 
 export const MENU_ID = 'main-menu';
 const CONTENT_ID = 'menu-content';
