@@ -36,6 +36,8 @@ export interface ContainerOptions {
   ui: UiPorts;
   location: 'hash' | 'memory';
   clock?: Clock;
+  /** The operations behind the screens' loads; the stand-ins until the data services exist. */
+  loads?: LoadPorts;
 }
 
 /** The app's services, each created once. */

@@ -21,7 +21,10 @@ export interface RouterOptions {
 function toDeclaration(state: ScreenState, loads: LoadPorts): StateDeclaration {
   const params: Record<string, ParamDeclaration> = {};
   for (const [name, p] of Object.entries(state.params ?? {})) {
-    params[name] = p.value === undefined ? {} : { value: p.value, squash: p.value === null };
+    // A required route parameter is declared by its place in the pattern alone: uirouter would take
+    // an empty declaration `{}` for the parameter's default value.
+    if (p.value === undefined) continue;
+    params[name] = { value: p.value, squash: p.value === null };
   }
   return {
     name: state.name,
