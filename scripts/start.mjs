@@ -13,4 +13,6 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
   run('npm', ['install', '--no-audit', '--no-fund']);
 }
 run('npm', ['run', 'build']);
-run('node', ['server/src/static-server.mjs']);
+// One process serves the built app and the quiz server's API on one port.
+process.env.ZEVA_APP_DIR ??= 'app/dist';
+run('npx', ['tsx', 'server/src/main.ts']);

@@ -1,0 +1,92 @@
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
+import type { Clock } from './clock';
+import type { ServerContext } from './context';
+import type { Db } from './db/database';
+import { basicAuthHook, sessionPlayer } from './http/auth';
+import { Refusal, sendRefusal } from './http/errors';
+import { consoleMailer, type Mailer } from './mail';
+import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
+import type { ServerSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The player of the session; set by `requirePlayer`. */
+    playerId: number;
+  }
+}
+
+export interface BuildOptions {
+  db: Db;
+  clock: Clock;
+  settings: ServerSettings;
+  mailer?: Mailer;
+  logger?: boolean;
+}
+
+/** Answers 401 when the request has no valid session; otherwise sets `request.playerId`. */
+export function requirePlayer(ctx: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const playerId = await sessionPlayer(ctx.db, ctx.clock, request);
+    if (playerId === undefined) return sendRefusal(reply, 401, ['Session expired']);
+    request.playerId = playerId;
+  };
+}
+
+export async function buildServer({
+  db,
+  clock,
+  settings,
+  mailer = consoleMailer,
+  logger = false,
+}: BuildOptions) {
+  const app = Fastify({ logger, bodyLimit: 3 * 1024 * 1024 }).withTypeProvider<TypeBoxTypeProvider>();
+  const ctx: ServerContext = { db, clock, settings, mailer };
+  app.decorateRequest('playerId', 0);
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof Refusal) return sendRefusal(reply, error.statusCode, error.messages);
+    const { statusCode, validation, message } = error as {
+      statusCode?: number;
+      validation?: unknown;
+      message?: string;
+    };
+    // Bad input (schema validation, malformed JSON, too large a body) is the client's fault.
+    if (validation || (statusCode && statusCode >= 400 && statusCode < 500)) {
+      return sendRefusal(reply, statusCode && statusCode < 500 ? statusCode : 400, [
+        message ?? 'Bad request',
+      ]);
+    }
+    app.log.error(error);
+    return sendRefusal(reply, 500, ['Internal error']);
+  });
+
+  const basic = basicAuthHook(settings.apiUser, settings.apiPassword);
+  await app.register(
+    async (v1) => {
+      v1.addHook('onRequest', basic);
+      await apiV1Routes(v1, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(
+    async (v2) => {
+      v2.addHook('onRequest', basic);
+      await apiV2Routes(v2, ctx);
+    },
+    { prefix: '/api/v2' },
+  );
+  await app.register(async (polling) => {
+    polling.addHook('onRequest', basic);
+    await pollingRoutes(polling, ctx);
+  });
+
+  if (settings.appDir) {
+    await app.register(fastifyStatic, { root: resolve(settings.appDir), prefix: '/', index: 'index.html' });
+  }
+  return app;
+}
+
+export type ZevaServer = FastifyInstance;

@@ -1,0 +1,72 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { nowSeconds, type Clock } from '../clock';
+import type { Db } from '../db/database';
+import { sendRefusal } from './errors';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new random session token (256 bits). */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function safeEqual(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Whether the request carries the app's HTTP Basic credentials. */
+export function hasApiCredentials(request: FastifyRequest, user: string, password: string): boolean {
+  const header = request.headers.authorization ?? '';
+  const match = /^Basic\s+(\S+)$/i.exec(header);
+  if (!match?.[1]) return false;
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  return safeEqual(decoded, `${user}:${password}`);
+}
+
+/** Wrong credentials are 403, not 401: a 401 would make the app log in again for nothing. */
+export function basicAuthHook(user: string, password: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!hasApiCredentials(request, user, password)) {
+      return sendRefusal(reply, 403, ['Forbidden']);
+    }
+  };
+}
+
+export async function createSession(
+  db: Db,
+  clock: Clock,
+  userId: number,
+  ttlSeconds: number,
+): Promise<string> {
+  const token = newSessionToken();
+  const now = nowSeconds(clock);
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, expires_at: now + ttlSeconds })
+    .execute();
+  return token;
+}
+
+/** The player of the request's session token, or undefined when it is missing, unknown or expired. */
+export async function sessionPlayer(
+  db: Db,
+  clock: Clock,
+  request: FastifyRequest,
+): Promise<number | undefined> {
+  const header = request.headers['session-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  if (!token) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= nowSeconds(clock)) return undefined;
+  return row.user_id;
+}

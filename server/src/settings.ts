@@ -1,0 +1,68 @@
+/** The server's settings, read from the environment. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  apiUser: string;
+  apiPassword: string;
+  /** Answers of /register and /reset carry the confirmation code (development only). */
+  devCodes: boolean;
+  /** Session lifetime in seconds. */
+  sessionTtl: number;
+  /** Profile images count as approved at once (development only). */
+  autoApproveImages: boolean;
+  /** The built app served at "/"; undefined: API only. */
+  appDir: string | undefined;
+  /** Where uploads are kept. */
+  dataDir: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+export function readSettings(env: Env): ServerSettings {
+  const apiUser = env.ZEVA_API_USER ?? '';
+  const apiPassword = env.ZEVA_API_PASSWORD ?? '';
+  if (!apiUser || !apiPassword) throw new Error('ZEVA_API_USER and ZEVA_API_PASSWORD must be set');
+  const dbFile = env.ZEVA_DB || 'server/data/zeva.db';
+  return {
+    port: whole(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbFile,
+    apiUser,
+    apiPassword,
+    devCodes: flag(env.ZEVA_DEV_CODES),
+    sessionTtl: whole(env.ZEVA_SESSION_TTL, 86400, 'ZEVA_SESSION_TTL'),
+    autoApproveImages: flag(env.ZEVA_AUTO_APPROVE_IMAGES),
+    appDir: env.ZEVA_APP_DIR || undefined,
+    dataDir: env.ZEVA_DATA_DIR || 'server/data',
+  };
+}
+
+/** Settings for tests: in-memory database, known credentials. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    apiUser: 'test-app',
+    apiPassword: 'test-password',
+    devCodes: true,
+    sessionTtl: 86400,
+    autoApproveImages: false,
+    appDir: undefined,
+    dataDir: 'server/data/test',
+    ...overrides,
+  };
+}
