@@ -8,7 +8,9 @@ import type { Db } from './db/database';
 import { basicAuthHook, sessionPlayer } from './http/auth';
 import { Refusal, sendRefusal } from './http/errors';
 import { consoleMailer, type Mailer } from './mail';
+import { markSeen } from './rules/accounts';
 import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
+import { profileImageFileRoutes } from './routes/v1/user';
 import type { ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -32,6 +34,8 @@ export function requirePlayer(ctx: ServerContext) {
     const playerId = await sessionPlayer(ctx.db, ctx.clock, request);
     if (playerId === undefined) return sendRefusal(reply, 401, ['Session expired']);
     request.playerId = playerId;
+    // Friends see who is online; every call of the app, polling included, counts as a sign of life.
+    await markSeen(ctx.db, ctx.clock, playerId);
   };
 }
 
@@ -63,6 +67,8 @@ export async function buildServer({
     return sendRefusal(reply, 500, ['Internal error']);
   });
 
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, ['Not found']));
+
   const basic = basicAuthHook(settings.apiUser, settings.apiPassword);
   await app.register(
     async (v1) => {
@@ -81,6 +87,11 @@ export async function buildServer({
   await app.register(async (polling) => {
     polling.addHook('onRequest', basic);
     await pollingRoutes(polling, ctx);
+  });
+
+  // Without Basic auth: the app shows profile pictures by their address, which sends no credentials.
+  await app.register(async (images) => {
+    await profileImageFileRoutes(images, ctx);
   });
 
   if (settings.appDir) {

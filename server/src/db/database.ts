@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from './migrations/001_initial';
+import * as accountGuards from './migrations/002_account_guards';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -10,6 +11,7 @@ export type Db = Kysely<Database>;
 // Migrations are listed in code, so the bundle needs no folder scan; add new ones at the end.
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
+  '002_account_guards': accountGuards,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

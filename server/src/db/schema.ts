@@ -15,6 +15,8 @@ export interface UsersTable {
   count_matches_won: number;
   count_quick_matches_won: number;
   count_offline_matches_won: number;
+  /** Finished matches of every kind, won or lost. */
+  count_finished_matches: Generated<number>;
   /** Career ranking score and quick match highscore score. */
   score: number;
   quick_match_score: number;
@@ -43,6 +45,7 @@ export interface ConfirmationsTable {
   code: string;
   expires_at: number;
   used: number;
+  failed_attempts: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -165,6 +168,14 @@ export interface AchievementsTable {
   created: number;
 }
 
+/** Local matches already credited to a player, keyed by what identifies a reported match. */
+export interface OfflineMatchReportsTable {
+  user_id: number;
+  match_key: string;
+  won: number;
+  reported_at: number;
+}
+
 /** Answers given to questions, for the answer rates. */
 export interface AnswerLogTable {
   id: Generated<number>;
@@ -210,6 +221,7 @@ export interface Database {
   invitations: InvitationsTable;
   achievements: AchievementsTable;
   answer_log: AnswerLogTable;
+  offline_match_reports: OfflineMatchReportsTable;
   match_changes: MatchChangesTable;
   poll_cursors: PollCursorsTable;
 }

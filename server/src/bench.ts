@@ -1,0 +1,112 @@
+// Load figures of the hot read paths against a bare route, on loopback, over an in-memory database.
+// Run: npm run bench -w server
+import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
+import { buildServer } from './app';
+import { nowSeconds, systemClock } from './clock';
+import { migrate, openDatabase } from './db/database';
+import { createSession } from './http/auth';
+import { seedIfEmpty } from './seed/seed';
+import { testSettings } from './settings';
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  headers?: Record<string, string>;
+}) => Promise<AutocannonResult>;
+
+// autocannon ships no types; this is the part of its API used here.
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const CONNECTIONS = 10;
+const SECONDS = 5;
+
+const settings = testSettings();
+const db = openDatabase(':memory:');
+await migrate(db);
+await seedIfEmpty(db, systemClock);
+const now = nowSeconds(systemClock);
+const { id } = await db
+  .insertInto('users')
+  .values({
+    name: 'Bench',
+    mail: 'bench@example.test',
+    created: now,
+    points: 0,
+    capacity_pool: 50,
+    job_location_id: null,
+    settings_json: '{}',
+    image_file_json: null,
+    count_matches_won: 0,
+    count_quick_matches_won: 0,
+    count_offline_matches_won: 0,
+    score: 0,
+    quick_match_score: 0,
+    device_token: null,
+    last_seen: now,
+    is_bot: 0,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow();
+const token = await createSession(db, systemClock, id, settings.sessionTtl);
+
+const app = await buildServer({ db, clock: systemClock, settings });
+app.get('/bench/bare', async () => 'ok');
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const headers = {
+  authorization: `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`,
+  'session-token': token,
+};
+
+// The player record route may not exist yet; the categories stand in for it then.
+const userRoute =
+  (await app.inject({ method: 'GET', url: '/api/v1/user', headers })).statusCode === 200
+    ? '/api/v1/user'
+    : '/api/v1/categories';
+
+const targets = [
+  { name: 'bare route', path: '/bench/bare' },
+  { name: 'polling', path: `/polling.php?user_id=${id}&type=match` },
+  { name: userRoute === '/api/v1/user' ? 'player record' : 'categories (no /user yet)', path: userRoute },
+];
+
+try {
+  const rows = [];
+  for (const target of targets) {
+    const result = await autocannon({
+      url: base + target.path,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers,
+    });
+    const failed = result.non2xx + result.errors + result.timeouts;
+    if (failed > 0) console.warn(`${target.name}: ${failed} requests failed`);
+    rows.push({ target: target.name, path: target.path, ...result });
+  }
+  const bare = rows[0]?.requests.average ?? 1;
+  console.info(`${CONNECTIONS} connections, ${SECONDS} s each, in-memory database`);
+  const table = [
+    ['route', 'requests/s', 'p50 ms', 'p99 ms', 'of bare'],
+    ...rows.map((r) => [
+      r.target,
+      String(Math.round(r.requests.average)),
+      String(r.latency.p50),
+      String(r.latency.p99),
+      `${Math.round((100 * r.requests.average) / bare)} %`,
+    ]),
+  ];
+  for (const line of table)
+    console.info(line.map((cell, i) => (i === 0 ? cell.padEnd(28) : cell.padStart(11))).join(''));
+} finally {
+  await app.close();
+  await db.destroy();
+}
