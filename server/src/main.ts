@@ -1,20 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
 import { seedIfEmpty } from './seed/seed';
-import { readSettings } from './settings';
-
-/** Values of the committed development file; the environment wins over them. */
-function developmentValues(file: string): Record<string, string> {
-  if (!existsSync(file)) return {};
-  const values: Record<string, string> = {};
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match?.[1] && match[2] !== undefined) values[match[1]] = match[2];
-  }
-  return values;
-}
+import { developmentValues, readSettings } from './settings';
 
 const settings = readSettings({ ...developmentValues('server/development.env'), ...process.env });
 const db = openDatabase(settings.dbFile);

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+
 /** The server's settings, read from the environment. */
 export interface ServerSettings {
   port: number;
@@ -65,4 +67,15 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     dataDir: 'server/data/test',
     ...overrides,
   };
+}
+
+/** Values of the committed development file (KEY=value lines); the environment wins over them. */
+export function developmentValues(file = 'server/development.env'): Record<string, string> {
+  if (!existsSync(file)) return {};
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] && match[2] !== undefined) values[match[1]] = match[2];
+  }
+  return values;
 }
