@@ -17,6 +17,14 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 400,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // The development server hands the quiz server's calls to the reference server.
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/polling.php': 'http://localhost:8080',
+      '/images': 'http://localhost:8080',
+    },
+  },
   preview: { port: 8080 },
 });

@@ -17,7 +17,9 @@ import { createBrowserPlatform } from './platform/browser/browserPlatform';
 
 setupIonic();
 
-const settings = readSettings(import.meta.env);
+const configured = readSettings(import.meta.env);
+// Served by the reference server, the app talks to the address it came from.
+const settings = { ...configured, serverRoot: configured.serverRoot || window.location.origin };
 const platform = createBrowserPlatform({
   version: import.meta.env.VITE_APP_VERSION,
   ...(settings.trackingId ? { trackingId: settings.trackingId } : {}),

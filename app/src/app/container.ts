@@ -1,24 +1,32 @@
+import { t } from '../locale/translate';
 import type { Platform } from '../platform/ports';
+import { DatabaseAccountStore } from '../services/accountStore';
+import { AchievementService } from '../services/achievements';
 import { AnimationService, type AnimationView } from '../services/animation';
+import { AudioService } from '../services/audio';
+import { AuthenticationService } from '../services/authentication';
 import { CachingService } from '../services/caching';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
+import { ConnectionService } from '../services/http/connectionHook';
+import { FetchClient } from '../services/http/fetchClient';
+import { createPipeline } from '../services/http/pipeline';
+import { RequestWrapper } from '../services/http/requestWrapper';
+import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInterceptor';
+import { serverAddresses, type HttpClient } from '../services/http/types';
+import { ProfileImageService } from '../services/images';
 import { LocalStorageService } from '../services/localstorage';
 import type { PopupPort } from '../services/popups';
-import { silentSound, type SoundPort } from '../services/sound';
+import { RegistrationService } from '../services/registration';
+import type { SoundPort } from '../services/sound';
+import { HelperService } from '../services/helper';
+import { TimeService } from '../services/time';
+import { UserService } from '../services/user';
 import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import {
-  pendingAccount,
-  pendingLoads,
-  pendingLocalDb,
-  pendingOffline,
-  pendingPolling,
-  pendingPush,
-  pendingUserSettings,
-} from './pendingPorts';
+import { pendingLoads, pendingLocalDb, pendingPolling, pendingPush } from './pendingPorts';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -36,8 +44,8 @@ export interface ContainerOptions {
   ui: UiPorts;
   location: 'hash' | 'memory';
   clock?: Clock;
-  /** The operations behind the screens' loads; the stand-ins until the data services exist. */
-  loads?: LoadPorts;
+  /** Replaces the operations behind the screens' loads (tests). */
+  loads?: Partial<LoadPorts>;
 }
 
 /** The app's services, each created once. */
@@ -61,6 +69,14 @@ export interface Services {
   readonly push: StartupDeps['push'];
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
+  /** The server client: every request passes the hook chain. */
+  readonly http: HttpClient;
+  readonly auth: AuthenticationService;
+  readonly registration: RegistrationService;
+  readonly time: TimeService;
+  readonly user: UserService;
+  readonly achievements: AchievementService;
+  readonly helper: HelperService;
 }
 
 export function createServices({
@@ -69,29 +85,108 @@ export function createServices({
   ui,
   location,
   clock = systemClock,
+  loads: loadOverrides = {},
 }: ContainerOptions): Services {
+  const bus = createEventBus();
   const database = new DatabaseService(platform.kv, clock);
-  const loads = pendingLoads;
+  const localstorage = new LocalStorageService(platform.strings);
+  const animation = new AnimationService(ui.animationView);
+  const addresses = serverAddresses(settings.serverRoot);
+  // Services that call the server are made before the chain that needs some of them: they reach it
+  // through this forwarding client.
+  const client: HttpClient = { request: (request) => http.request(request) };
+  const authorization = basicAuthorization(settings.apiUser, settings.apiPassword);
+
+  const images = new ProfileImageService({
+    http: client,
+    api: addresses,
+    photos: platform.photos,
+    statusBar: platform.statusBar,
+    credentials: {
+      authorization: () => authorization,
+      sessionToken: (): string | undefined => auth.sessionToken,
+    },
+    popups: ui.popups,
+    t,
+  });
+  const user = new UserService({
+    http: client,
+    api: addresses,
+    database,
+    localstorage,
+    clock,
+    bus,
+    popups: ui.popups,
+    animation,
+    images,
+    t,
+  });
+  const auth = new AuthenticationService({
+    http: client,
+    addresses,
+    accountStore: new DatabaseAccountStore(database),
+    localstorage,
+    push: pendingPush,
+    user,
+  });
+  const achievements = new AchievementService(client, addresses, ui.popups, t);
+
+  const loads: LoadPorts = {
+    ...pendingLoads,
+    user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
+    ...loadOverrides,
+  };
   const router = createRouter({ location, loads });
+  const nav = new Navigation(router);
+
+  const http = createPipeline(new FetchClient((url, init) => fetch(url, init)), [
+    new TokenInterceptor({
+      apiUser: settings.apiUser,
+      apiPassword: settings.apiPassword,
+      addresses,
+      auth,
+      nav,
+    }),
+    new ConnectionService({ network: platform.network, nav, popups: ui.popups, t }),
+    new RequestWrapper({ addresses, platform }),
+    achievements,
+  ]);
+
   return {
     platform,
     settings,
     clock,
-    bus: createEventBus(),
+    bus,
     database,
-    localstorage: new LocalStorageService(platform.strings),
+    localstorage,
     caching: new CachingService(database, clock),
-    animation: new AnimationService(ui.animationView),
+    animation,
     popups: ui.popups,
-    sound: silentSound,
+    sound: new AudioService(platform.audio, user),
     router,
-    nav: new Navigation(router),
-    onscreenHelp: new OnscreenHelp(ui.helpSheets, pendingUserSettings),
+    nav,
+    onscreenHelp: new OnscreenHelp(ui.helpSheets, user),
     loads,
-    offline: pendingOffline,
-    account: pendingAccount,
+    offline: user,
+    account: { getAccount: () => auth.getAccount().catch(() => undefined) },
     push: pendingPush,
     polling: pendingPolling,
     localDb: pendingLocalDb,
+    http,
+    auth,
+    registration: new RegistrationService({
+      http: client,
+      addresses,
+      auth,
+      platform,
+      fallbackDeviceId: settings.fallbackDeviceId,
+      push: pendingPush,
+      polling: pendingPolling,
+      user,
+    }),
+    time: new TimeService(),
+    user,
+    achievements,
+    helper: new HelperService(),
   };
 }

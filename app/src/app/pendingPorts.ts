@@ -2,12 +2,12 @@
 // no account, no data, no offline play, no background work. The container swaps in the real
 // service as it arrives.
 import type { LoadPorts } from './loads';
-import type { HelpSettings } from './onscreenHelp';
 import type { StartupDeps } from './startup';
 
 const nothing = () => Promise.resolve(undefined);
 
 export const pendingLoads: LoadPorts = {
+  // the user loads are bound in the container
   user: { get: nothing, getUser: nothing },
   matches: { getOpenMatches: nothing, getMatchHistory: nothing, getMatch: nothing },
   challenges: { getAll: nothing },
@@ -17,9 +17,6 @@ export const pendingLoads: LoadPorts = {
   highscore: { getHighscore: nothing },
 };
 
-export const pendingAccount: StartupDeps['account'] = { getAccount: nothing };
 export const pendingPush: StartupDeps['push'] = { setup: () => Promise.resolve() };
 export const pendingPolling: StartupDeps['polling'] = { start: () => undefined };
 export const pendingLocalDb: StartupDeps['localDb'] = { open: () => Promise.resolve() };
-export const pendingOffline = { canPlayOffline: () => Promise.resolve(false) };
-export const pendingUserSettings: HelpSettings = { getSetting: () => undefined };

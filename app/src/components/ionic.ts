@@ -11,6 +11,8 @@ export const IONIC_CONFIG = {
   swipeBackEnabled: false,
   // The hardware back button is handled by our own handler with its own rules.
   hardwareBackButton: false,
+  // Alert messages may carry the catalogue's line breaks and bold text; plain texts are escaped first.
+  innerHTMLTemplatesEnabled: true,
 } as const;
 
 /** Tab bars sit at the top of the screen. */

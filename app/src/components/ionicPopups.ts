@@ -1,10 +1,16 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { escapeHtml } from '../services/html';
 import type { PopupPort } from '../services/popups';
 
 defineAlert();
 defineLoading();
+
+// Ionic renders alert messages as (sanitised) markup; plain texts are escaped so they stay text.
+function message(text: string | undefined, html?: string): string | undefined {
+  return html ?? (text === undefined ? undefined : escapeHtml(text));
+}
 
 export interface PopupTexts {
   ok: string;
@@ -30,7 +36,7 @@ export function createIonicPopups(texts: PopupTexts): PopupPort {
     async confirm({ title, text, cancelText, okText }) {
       const alert = await alertController.create({
         header: title,
-        message: text,
+        message: message(text),
         buttons: [
           { text: cancelText ?? texts.cancel, role: 'cancel' },
           { text: okText ?? texts.ok, role: 'confirm' },

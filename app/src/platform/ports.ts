@@ -1,3 +1,6 @@
+import type { NativeAudioPort } from './audioPort';
+import type { PhotoPickerPort } from './photoPort';
+
 // Device facilities, one interface each. The browser implementations live in ./browser, the
 // in-memory fakes for tests in ./fakes; a phone build adds thin adapters over the Capacitor plugins.
 
@@ -55,6 +58,9 @@ export interface SplashScreenPort {
 
 export interface StatusBarPort {
   setDefaultStyle(): Promise<void>;
+  /** Hidden while the photo library covers the app. */
+  hide(): Promise<void>;
+  show(): Promise<void>;
 }
 
 export interface KeyboardPort {
@@ -79,6 +85,8 @@ export interface Platform {
   readonly splash: SplashScreenPort;
   readonly statusBar: StatusBarPort;
   readonly keyboard: KeyboardPort;
+  readonly photos: PhotoPickerPort;
+  readonly audio: NativeAudioPort;
   /** Absent unless a tracking id is configured. */
   readonly analytics?: AnalyticsPort;
 }

@@ -2,12 +2,20 @@
 
 export interface AlertOptions {
   title: string;
+  /** Shown as text, whatever characters it holds. */
   text?: string;
+  /** Markup built by the app (line breaks, bold); every value inserted into it must be escaped. Wins over `text`. */
+  html?: string;
   okText?: string;
+  /** An icon shown with the title. */
+  titleIcon?: string;
+  /** The OK button stands out. */
+  okStyle?: 'highlight';
 }
 
 export interface ConfirmOptions {
   title: string;
+  /** Shown as text, whatever characters it holds. */
   text?: string;
   cancelText?: string;
   okText?: string;

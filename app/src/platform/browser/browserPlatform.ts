@@ -1,5 +1,7 @@
 import { BackButtonRegistry } from '../backButtonRegistry';
 import type { AnalyticsPort, AppPort, DevicePort, NetworkPort, NetworkStatus, Platform } from '../ports';
+import { noNativeAudio } from '../audioPort';
+import { BrowserFilePicker } from './filePicker';
 import { IndexedDbStore } from './indexedDbStore';
 import { LocalStorageStore } from './localStorageStore';
 
@@ -68,8 +70,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     device,
     app: browserApp(options.version, backButton),
     splash: { hide: nothing },
-    statusBar: { setDefaultStyle: nothing },
+    statusBar: { setDefaultStyle: nothing, hide: nothing, show: nothing },
     keyboard: { hideAccessoryBar: nothing },
+    photos: new BrowserFilePicker(document),
+    audio: noNativeAudio,
     ...(options.trackingId ? { analytics: consoleAnalytics } : {}),
     backButton,
   };

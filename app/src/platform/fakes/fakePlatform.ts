@@ -43,8 +43,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       getVersion: vi.fn(() => Promise.resolve('1.0.0')),
     },
     splash: { hide: vi.fn(() => Promise.resolve()) },
-    statusBar: { setDefaultStyle: vi.fn(() => Promise.resolve()) },
+    statusBar: {
+      setDefaultStyle: vi.fn(() => Promise.resolve()),
+      hide: vi.fn(() => Promise.resolve()),
+      show: vi.fn(() => Promise.resolve()),
+    },
     keyboard: { hideAccessoryBar: vi.fn(() => Promise.resolve()) },
+    photos: {
+      pickImage: vi.fn(() => Promise.resolve('blob:picked')),
+      readFile: vi.fn(() => Promise.resolve(new Blob(['image'], { type: 'image/jpeg' }))),
+    },
+    audio: {
+      available: options.isNative ?? false,
+      preload: vi.fn(() => Promise.resolve()),
+      play: vi.fn(() => Promise.resolve()),
+    },
     ...(options.analytics ? { analytics: { start: vi.fn(), trackView: vi.fn() } } : {}),
   } satisfies Platform;
   return {

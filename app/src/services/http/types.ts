@@ -1,0 +1,78 @@
+// The request pipeline's shapes. Services send requests through an HttpClient and get either an
+// answer or a RequestFailure; they never see the hooks.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface RequestDescription {
+  method: HttpMethod;
+  /** The full address, for example the API v1 root + "/user". */
+  url: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Milliseconds; set by the pipeline for API and polling addresses. */
+  timeout?: number;
+  /** How to read the answer body; polling answers plain text. */
+  responseType?: 'json' | 'text';
+  /** Sent again after a login; a 401 to it is not answered with another login. */
+  repeated?: boolean;
+}
+
+export interface HttpAnswer<T = unknown> {
+  status: number;
+  body: T;
+  request: RequestDescription;
+}
+
+/** A failed request: the HTTP status when the server answered, its body if any, and the request. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status: number | undefined,
+    readonly body: unknown,
+    readonly request: RequestDescription,
+    message = status === undefined ? 'no answer' : `HTTP ${status}`,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+
+  /** The first of the answer's `error_messages`, if it has any. */
+  get firstErrorMessage(): string | undefined {
+    const messages = (this.body as { error_messages?: unknown } | null | undefined)?.error_messages;
+    return Array.isArray(messages) && typeof messages[0] === 'string' ? messages[0] : undefined;
+  }
+}
+
+export interface HttpClient {
+  request<T = unknown>(request: RequestDescription): Promise<HttpAnswer<T>>;
+}
+
+/** The quiz server's addresses, built from the configured server root. */
+export interface ServerAddresses {
+  v1: string;
+  v2: string;
+  polling: string;
+}
+
+export function serverAddresses(root: string): ServerAddresses {
+  const base = root.replace(/\/+$/, '');
+  return { v1: `${base}/api/v1`, v2: `${base}/api/v2`, polling: `${base}/polling.php` };
+}
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** How the hooks change screens; the app's Navigation fits it. */
+export interface NavigationPort {
+  go(
+    state: string,
+    params?: Record<string, unknown>,
+    options?: { root?: boolean; replace?: boolean },
+  ): Promise<void>;
+}
+
+/** What may be logged of an error: its message only, since a RequestFailure carries the credentials. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
