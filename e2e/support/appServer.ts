@@ -17,7 +17,7 @@ export interface RunningServer {
 }
 
 /** The reference server with the built app, on a fresh in-memory database and a free loopback port. */
-export async function startAppServer(): Promise<RunningServer> {
+export async function startAppServer(appDir = APP_DIR): Promise<RunningServer> {
   const db = openDatabase(':memory:');
   await migrate(db);
   await seedIfEmpty(db, systemClock);
@@ -26,7 +26,7 @@ export async function startAppServer(): Promise<RunningServer> {
   const settings = {
     ...readSettings(developmentValues(DEVELOPMENT_ENV)),
     dbFile: ':memory:',
-    appDir: APP_DIR,
+    appDir,
   };
   const app = await buildServer({ db, clock: systemClock, settings, mailer });
   await app.listen({ port: 0, host: '127.0.0.1' });
