@@ -18,6 +18,8 @@ export interface ServerSettings {
   appDir: string | undefined;
   /** Where uploads are kept. */
   dataDir: string;
+  /** The address players reach the server at, for the addresses of profile pictures; unset: the request's host. */
+  publicUrl: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -49,6 +51,7 @@ export function readSettings(env: Env): ServerSettings {
     autoApproveImages: flag(env.ZEVA_AUTO_APPROVE_IMAGES),
     appDir: env.ZEVA_APP_DIR || undefined,
     dataDir: env.ZEVA_DATA_DIR || 'server/data',
+    publicUrl: env.ZEVA_PUBLIC_URL ? env.ZEVA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
   };
 }
 
@@ -65,6 +68,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     autoApproveImages: false,
     appDir: undefined,
     dataDir: 'server/data/test',
+    publicUrl: undefined,
     ...overrides,
   };
 }

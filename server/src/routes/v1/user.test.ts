@@ -367,6 +367,13 @@ describe('profile images', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('builds the picture address on the configured public address, whatever the Host header says', async () => {
+    await setUp({ publicUrl: 'https://quiz.example' });
+    const me = await signUp('Seemann');
+    const answer = await upload(me.token, PNG, 'file', 'evil.example');
+    expect(answer.json().user.image_file.url).toMatch(/^https:\/\/quiz\.example\/images\//);
+  });
+
   it('replaces the old file with a new upload and deletes it on removal', async () => {
     await setUp();
     const me = await signUp('Seemann');

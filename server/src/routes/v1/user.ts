@@ -125,7 +125,7 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
         const data = await uploadedImage(request, upload.multipartErrors.RequestFileTooLargeError);
         const kind = imageKind(data);
         if (!kind) refuse(415, 'Bitte wählen Sie ein Bild im Format JPEG oder PNG.');
-        const base = baseUrl(request);
+        const base = baseUrl(request, ctx.settings.publicUrl);
         const filename = await storeImage(ctx.settings, data, kind);
         imageFile = JSON.stringify(imageFileRecord(base, filename, ctx.settings));
       } else if (!isEmptyBody(request.body)) {
@@ -146,10 +146,11 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * Where the app reached the server, so the picture's address works from the phone. The Host header is the
- * client's word: only a plain host and port is taken, never a path or a second address.
+ * The server's public address when it is configured; otherwise where the app reached the server. The Host
+ * header is the client's word: only a plain host and port is taken, never a path or a second address.
  */
-function baseUrl(request: FastifyRequest): string {
+function baseUrl(request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl;
   if (!HOST.test(request.host)) refuse(400, 'Bad request');
   return `${request.protocol}://${request.host}`;
 }
