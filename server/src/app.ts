@@ -9,6 +9,7 @@ import { basicAuthHook, sessionPlayer } from './http/auth';
 import { Refusal, sendRefusal } from './http/errors';
 import { consoleMailer, type Mailer } from './mail';
 import { markSeen } from './rules/accounts';
+import { withAchievements } from './rules/achievements';
 import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
 import { profileImageFileRoutes } from './routes/v1/user';
 import type { ServerSettings } from './settings';
@@ -70,9 +71,23 @@ export async function buildServer({
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, ['Not found']));
 
   const basic = basicAuthHook(settings.apiUser, settings.apiPassword);
+  // Every successful POST answer tells the player of achievements he has not acknowledged yet.
+  const announceAchievements = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (request.method !== 'POST' || !request.playerId || reply.statusCode >= 400) return payload;
+    if (
+      typeof payload !== 'object' ||
+      payload === null ||
+      Array.isArray(payload) ||
+      'achievements' in payload
+    ) {
+      return payload;
+    }
+    return withAchievements(ctx, request.playerId, payload);
+  };
   await app.register(
     async (v1) => {
       v1.addHook('onRequest', basic);
+      v1.addHook('preSerialization', announceAchievements);
       await apiV1Routes(v1, ctx);
     },
     { prefix: '/api/v1' },
@@ -80,6 +95,7 @@ export async function buildServer({
   await app.register(
     async (v2) => {
       v2.addHook('onRequest', basic);
+      v2.addHook('preSerialization', announceAchievements);
       await apiV2Routes(v2, ctx);
     },
     { prefix: '/api/v2' },

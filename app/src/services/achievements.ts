@@ -34,6 +34,8 @@ const isAchievementList = (value: unknown): value is Achievement[] =>
  */
 export class AchievementService implements PipelineHook {
   private announcing: readonly Achievement[] = [];
+  /** Ids whose alert was shown: answers sent before their acknowledgement arrived still carry them. */
+  private readonly shown = new Set<Achievement['id']>();
 
   constructor(
     private readonly http: HttpClient,
@@ -52,7 +54,9 @@ export class AchievementService implements PipelineHook {
     if (answer.request.method !== 'POST' || this.announcing.length > 0) return answer;
     const body = answer.body as { achievements?: unknown } | null | undefined;
     const list = typeof body === 'object' && body !== null ? body.achievements : undefined;
-    if (isAchievementList(list)) void this.announce(list);
+    if (!isAchievementList(list)) return answer;
+    const fresh = list.filter((achievement) => !this.shown.has(achievement.id));
+    if (fresh.length > 0) void this.announce(fresh);
     return answer;
   }
 
@@ -71,6 +75,7 @@ export class AchievementService implements PipelineHook {
         const sorted = [...group].sort((a, b) => Number(b.value) - Number(a.value));
         const top = sorted[0] as Achievement; // a group is never empty
         await this.popups.alert(this.alertFor(top));
+        for (const achievement of group) this.shown.add(achievement.id);
         this.ackAchievements(sorted.map((a) => a.id)).catch((error: unknown) =>
           console.warn('achievements not acknowledged', error),
         );

@@ -67,6 +67,12 @@ export class TokenInterceptor implements PipelineHook {
       auth.clearSessionToken();
       return Promise.reject(failure);
     }
+    const current = auth.sessionToken;
+    if (current !== undefined && failure.request.headers?.[SESSION_HEADER] !== current) {
+      // sent before the session now held began: its login has happened, so repeat instead of
+      // dropping the new token and logging in again
+      return context.send({ ...failure.request, repeated: true });
+    }
     if (!auth.account) {
       this.goRegister();
       return Promise.reject(failure);

@@ -76,7 +76,7 @@ describe('friend list', () => {
     ).toHaveLength(1);
 
     const removed = await annaApi.post('/api/v1/user/friendlist/remove', { user_id: bert.id });
-    expect(removed.json()).toEqual({ status: true, friends: [] });
+    expect(removed.json()).toEqual({ status: true, friends: [], achievements: [] });
     const bertsFriends = (await client(h, bert.token).get('/api/v1/user/friendlist')).json().friends;
     expect(bertsFriends).toEqual([expect.objectContaining({ id: anna.id, is_confirmed_friend: false })]);
   });
@@ -109,7 +109,7 @@ describe('POST /user/invite', () => {
       name: 'Dora',
       mail: 'dora@example.org',
     });
-    expect(res.json()).toEqual({ status: true });
+    expect(res.json()).toEqual({ status: true, achievements: [] });
     expect(await h.db.selectFrom('invitations').select(['user_id', 'name', 'mail']).execute()).toEqual([
       { user_id: anna.id, name: 'Dora', mail: 'dora@example.org' },
     ]);
