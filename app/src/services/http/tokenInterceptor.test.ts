@@ -295,4 +295,30 @@ describe('TokenInterceptor', () => {
       expect(server.callsTo('/api/v1/login')).toHaveLength(0);
     });
   });
+
+  describe('a 401 from before the current session', () => {
+    it('is repeated with the current token, without dropping it or logging in again', async () => {
+      const late = deferred<{ status: number; body?: unknown }>();
+      let held = false;
+      const { http, auth, server } = await createChain({
+        routes: {
+          'GET /api/v1/user': sessionRoute('new'),
+          'GET /api/v2/users/7/details': (call) => {
+            if (call.sessionToken === 'new') return { status: 200, body: { ok: true } };
+            held = true;
+            return late.promise;
+          },
+          'POST /api/v1/login': () => loginAnswer('new'),
+        },
+      });
+      const slow = http.request(getDetails);
+      await until(() => held);
+      await http.request(getUser);
+      late.resolve({ status: 401, body: {} });
+
+      await expect(slow).resolves.toMatchObject({ status: 200, body: { ok: true } });
+      expect(server.callsTo('/api/v1/login')).toHaveLength(1);
+      expect(auth.sessionToken).toBe('new');
+    });
+  });
 });
