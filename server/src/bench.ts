@@ -3,9 +3,10 @@
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { buildServer } from './app';
-import { nowSeconds, systemClock } from './clock';
+import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
 import { createSession } from './http/auth';
+import { createPlayer } from './rules/accounts';
 import { seedIfEmpty } from './seed/seed';
 import { testSettings } from './settings';
 
@@ -33,29 +34,11 @@ const settings = testSettings();
 const db = openDatabase(':memory:');
 await migrate(db);
 await seedIfEmpty(db, systemClock);
-const now = nowSeconds(systemClock);
-const { id } = await db
-  .insertInto('users')
-  .values({
-    name: 'Bench',
-    mail: 'bench@example.test',
-    created: now,
-    points: 0,
-    capacity_pool: 50,
-    job_location_id: null,
-    settings_json: '{}',
-    image_file_json: null,
-    count_matches_won: 0,
-    count_quick_matches_won: 0,
-    count_offline_matches_won: 0,
-    score: 0,
-    quick_match_score: 0,
-    device_token: null,
-    last_seen: now,
-    is_bot: 0,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow();
+const id = await createPlayer(db, systemClock, {
+  name: 'Bench',
+  mail: 'bench@example.test',
+  device: { uuid: 'bench-device', device_platform: '', device_model: '', device_version: '' },
+});
 const token = await createSession(db, systemClock, id, settings.sessionTtl);
 
 const app = await buildServer({ db, clock: systemClock, settings });
