@@ -11,6 +11,7 @@ import { createServices } from './app/container';
 import { readSettings } from './app/settings';
 import { AnimationOverlayStore } from './components/AnimationOverlay';
 import { createLazyHelpSheets, createLazyPopups } from './components/lazyUiPorts';
+import { renderHelpSheet } from './components/OnscreenHelp/renderHelpSheet';
 import { setupIonic } from './components/ionic';
 import { t } from './locale/translate';
 import { createBrowserPlatform } from './platform/browser/browserPlatform';
@@ -32,8 +33,7 @@ const services = createServices({
   ui: {
     popups: createLazyPopups({ ok: t('OK'), cancel: t('Cancel') }),
     animationView: overlay,
-    // The sheets' texts come with their screens; until then a sheet is empty.
-    helpSheets: createLazyHelpSheets(() => () => undefined),
+    helpSheets: createLazyHelpSheets(renderHelpSheet),
   },
 });
 

@@ -30,11 +30,13 @@ export function createLazyHelpSheets(render: HelpSheetRenderer): HelpSheetFactor
   const load = () => (factory ??= import('./ionicHelpSheets').then((m) => m.createIonicHelpSheets(render)));
   return {
     create(name): HelpSheet {
-      const sheet = load().then((f) => f.create(name));
+      // Once loaded, the sheet itself knows whether it is shown: it also closes on a tap of its own.
+      let loaded: HelpSheet | undefined;
+      const sheet = load().then((f) => (loaded = f.create(name)));
       let shown = false;
       return {
         get shown() {
-          return shown;
+          return loaded ? loaded.shown : shown;
         },
         async show() {
           shown = true;

@@ -1,1 +1,11 @@
-export { default } from '../PlaceholderScreen';
+import { ScreenPage } from '../../components/ScreenPage';
+import { t } from '../../locale/translate';
+import { FaqList } from './FaqList';
+
+export default function HelpQuickmatchScreen() {
+  return (
+    <ScreenPage title={t('Help')} backTo="menu.home">
+      <FaqList entries={[]} />
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/container';
+import { ServicesContext } from '../../app/ServicesContext';
+import { readSettings } from '../../app/settings';
+import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { createFakeLoads, createFakeUi } from '../../test/appHarness';
+import ContactScreen from '../Contact/ContactScreen';
+import HelpMatchScreen from './HelpMatchScreen';
+import HelpMiscScreen from './HelpMiscScreen';
+import HelpQuickmatchScreen from './HelpQuickmatchScreen';
+
+// Ionic's constructable style sheets trip happy-dom's CSS parser; without them it falls back to <style>.
+vi.hoisted(() =>
+  Object.defineProperty(document, 'adoptedStyleSheets', { value: undefined, configurable: true }),
+);
+
+let services: Services | undefined;
+afterEach(() => services?.router.dispose());
+
+describe('the back button of help and contact', () => {
+  it.each<[string, ComponentType]>([
+    ['menu.help.match', HelpMatchScreen],
+    ['menu.help.misc', HelpMiscScreen],
+    ['menu.help.quickmatch', HelpQuickmatchScreen],
+    ['menu.contact', ContactScreen],
+  ])('on %s leads home, not to the screen it came from', async (state, Screen) => {
+    services = createServices({
+      platform: createFakePlatform().platform,
+      settings: readSettings({}),
+      ui: createFakeUi(),
+      location: 'memory',
+      loads: createFakeLoads(),
+    });
+    const { nav } = services;
+    await nav.go('menu.settings');
+    await nav.go(state);
+    render(
+      <ServicesContext value={services}>
+        <Screen />
+      </ServicesContext>,
+    );
+
+    await act(() => fireEvent.click(screen.getByLabelText('back')));
+
+    await waitFor(() => expect(nav.current?.state).toBe('menu.home'));
+  });
+});
