@@ -8,7 +8,7 @@ defineAlert();
 defineLoading();
 
 // Ionic renders alert messages as (sanitised) markup; plain texts are escaped so they stay text.
-function message(text: string | undefined, html?: string): string | undefined {
+export function alertMessage(text: string | undefined, html?: string): string | undefined {
   return html ?? (text === undefined ? undefined : escapeHtml(text));
 }
 
@@ -24,11 +24,14 @@ export function createIonicPopups(texts: PopupTexts): PopupPort {
   let wanted = false;
 
   return {
-    async alert({ title, text, okText }) {
+    async alert({ title, text, html, okText, titleIcon, okStyle }) {
       const alert = await alertController.create({
         header: title,
-        message: text,
-        buttons: [okText ?? texts.ok],
+        message: alertMessage(text, html),
+        ...(titleIcon ? { cssClass: ['alert-with-icon', titleIcon] } : {}),
+        buttons: [
+          { text: okText ?? texts.ok, cssClass: okStyle === 'highlight' ? 'alert-button-highlight' : '' },
+        ],
       });
       await alert.present();
       await alert.onDidDismiss();
@@ -36,7 +39,7 @@ export function createIonicPopups(texts: PopupTexts): PopupPort {
     async confirm({ title, text, cancelText, okText }) {
       const alert = await alertController.create({
         header: title,
-        message: message(text),
+        message: alertMessage(text),
         buttons: [
           { text: cancelText ?? texts.cancel, role: 'cancel' },
           { text: okText ?? texts.ok, role: 'confirm' },

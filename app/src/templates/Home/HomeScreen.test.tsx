@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServices, type Services } from '../../app/container';
+import { ServicesContext } from '../../app/ServicesContext';
+import { readSettings } from '../../app/settings';
+import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { createFakeLoads, createFakeUi, flush } from '../../test/appHarness';
+import { fakeUser } from '../../test/factories';
+import { HomeView } from './HomeScreen';
+import { HOME_STATE, NO_OPEN_MATCHES, useHomeCtrl, type HomeMatchPorts } from './useHomeCtrl';
+
+// Ionic's constructable style sheets trip happy-dom's CSS parser; without them it falls back to <style>.
+vi.hoisted(() =>
+  Object.defineProperty(document, 'adoptedStyleSheets', { value: undefined, configurable: true }),
+);
+
+let services: Services | undefined;
+afterEach(() => services?.router.dispose());
+
+function Home({ matches }: { matches: HomeMatchPorts }) {
+  return <HomeView ctrl={useHomeCtrl(matches)} />;
+}
+
+async function renderHome(user: Parameters<typeof fakeUser>[0], matches: HomeMatchPorts = NO_OPEN_MATCHES) {
+  const app = createServices({
+    platform: createFakePlatform().platform,
+    settings: readSettings({}),
+    ui: createFakeUi(),
+    location: 'memory',
+    loads: createFakeLoads(),
+  });
+  services = app;
+  app.user.user = fakeUser(user);
+  const view = render(
+    <ServicesContext value={app}>
+      <Home matches={matches} />
+    </ServicesContext>,
+  );
+  await act(() => app.nav.go(HOME_STATE, {}, { root: true }));
+  await act(() => flush());
+  const figure = (kind: string) => view.container.querySelector(`.home-figure-${kind}`) as HTMLElement;
+  const tile = (kind: string) => view.container.querySelector(`.home-tile-${kind}`) as HTMLElement;
+  return { app, view, figure, tile };
+}
+
+describe('HomeScreen', () => {
+  it('greets the player by name, as text', async () => {
+    await renderHome({ name: '<b>Anna</b>' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hallo, <b>Anna</b>!');
+  });
+
+  it('shows "No place yet." without "place" below when the player has no places', async () => {
+    const { figure } = await renderHome({ ranking_position: null, quick_match_ranking_position: null });
+    for (const kind of ['quick', 'career']) {
+      expect(figure(kind).querySelector('.home-figure-value')?.textContent).toBe('Keine Platzierung.');
+      expect(within(figure(kind)).queryByText('Platz')).toBeNull();
+    }
+  });
+
+  it('shows both places with a full stop and "place" below', async () => {
+    const { figure } = await renderHome({ ranking_position: 12, quick_match_ranking_position: 3 });
+    expect(figure('quick').textContent).toBe('Schnellspiel3.Platz');
+    expect(figure('career').textContent).toBe('Karriere-Spiel12.Platz');
+  });
+
+  it('shows the rank with its icon', async () => {
+    const { figure } = await renderHome({ count_matches_won: '20' });
+    expect(figure('rank').textContent).toBe('Ihr RangJunior Officer');
+    expect(figure('rank').querySelector('img')?.getAttribute('src')).toBe('img/rank/rank-3.svg');
+  });
+
+  it('puts the open matches on badges and hides a badge with 0', async () => {
+    const matches: HomeMatchPorts = {
+      career: { openMatches: () => [{ id: 1 }], userActionRequired: () => true },
+      quick: { getOpenMatches: () => Promise.resolve([{ is_my_turn: true }, { is_my_turn: true }]) },
+    };
+    const withMatches = await renderHome({}, matches);
+    expect(withMatches.tile('career').querySelector('ion-badge')?.textContent).toBe('1');
+    expect(withMatches.tile('quick').querySelector('ion-badge')?.textContent).toBe('2');
+    withMatches.view.unmount();
+
+    const without = await renderHome({});
+    expect(without.view.container.querySelectorAll('ion-badge')).toHaveLength(0);
+  });
+
+  it.each([
+    ['quick', 'menu.quickmatches'],
+    ['career', 'menu.matches'],
+    ['profile', 'menu.profile'],
+    ['friends', 'menu.friends'],
+  ])('the %s tile leads to %s', async (kind, state) => {
+    const { app, tile } = await renderHome({});
+    await act(async () => {
+      fireEvent.click(tile(kind));
+      await flush();
+    });
+    expect(app.nav.currentStateName).toBe(state);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the help button only with onscreen help %s', async (helpOnscreen, buttons) => {
+    const { view } = await renderHome({ settings: { helpOnscreen } });
+    expect(view.container.querySelectorAll('.home-help')).toHaveLength(buttons);
+  });
+});
