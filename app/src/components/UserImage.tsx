@@ -24,9 +24,13 @@ export function UserImage({ user, className }: UserImageProps) {
   const subscribe = useCallback(
     (changed: () => void) => {
       bus.on(USER_UPDATED, changed);
-      return () => bus.off(USER_UPDATED, changed);
+      const offImage = services.user.onImageChange(changed);
+      return () => {
+        bus.off(USER_UPDATED, changed);
+        offImage();
+      };
     },
-    [bus],
+    [bus, services.user],
   );
   const src = useSyncExternalStore(subscribe, () => services.user.getUserImage(user));
   return (

@@ -287,4 +287,12 @@ describe('UserImage', () => {
     expect(before).not.toBe('https://img.example/neu.jpg');
     expect(image()).toBe('https://img.example/neu.jpg');
   });
+
+  it('shows a picture just picked from the library at once', async () => {
+    const own = fakeUser({ id: 7 });
+    const { services, image } = renderImage(own);
+    await act(() => services.user.setLocal(own));
+    await act(() => services.user.getImage());
+    expect(image()).toBe('blob:picked');
+  });
 });

@@ -375,6 +375,11 @@ export class UserService {
     return this.deps.images.profileImageApproved;
   }
 
+  /** Calls the listener whenever the own picture changes (picked, uploaded, removed). */
+  onImageChange(listener: () => void): () => void {
+    return this.deps.images.onChange(listener);
+  }
+
   getUserImage(record?: PlayerRecord | null): string {
     return this.deps.images.getUserImage(record, this.user);
   }
