@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import type { ScreenProps } from '../templates/screenProps';
-import { createFakeUi } from '../test/appHarness';
+import { createFakeLoads, createFakeUi } from '../test/appHarness';
 import { createServices, type Services } from './container';
 import { ServicesContext } from './ServicesContext';
 import { readSettings } from './settings';
@@ -34,6 +34,8 @@ function renderApp() {
     platform: createFakePlatform().platform,
     settings: readSettings({}),
     ui: createFakeUi(),
+    // the screens' data comes from fakes: this test is about mounting, not loading
+    loads: createFakeLoads(),
     location: 'memory',
   });
   const { nav } = services;

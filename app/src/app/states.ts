@@ -31,7 +31,7 @@ const optionalRound: Record<string, ParamDefault> = {
 
 export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'register', url: '/register', title: 'Registration' },
-  { name: 'reset', url: '/reset', title: 'Restore' },
+  { name: 'reset', url: '/reset', title: 'Reset' },
   { name: 'registerHelp', url: '/register-help', title: 'Registration Help' },
   { name: 'profile-create', url: '/profile-create', loads: ['user'], quietLoads: true, title: 'Profile' },
   { name: 'disconnected', url: '/disconnected', title: 'Connection error' },

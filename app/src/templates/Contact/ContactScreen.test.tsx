@@ -1,16 +1,11 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { createServices, type Services } from '../../app/container';
 import { ServicesContext } from '../../app/ServicesContext';
 import { readSettings } from '../../app/settings';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { createFakeUi } from '../../test/appHarness';
 import ContactScreen from './ContactScreen';
-
-// Ionic's constructable style sheets trip happy-dom's CSS parser; without them it falls back to <style>.
-vi.hoisted(() =>
-  Object.defineProperty(document, 'adoptedStyleSheets', { value: undefined, configurable: true }),
-);
 
 let services: Services | undefined;
 afterEach(() => services?.router.dispose());

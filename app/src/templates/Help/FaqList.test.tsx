@@ -1,13 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { add, remove } from 'ionicons/icons';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FaqEntry } from './faq';
 import { FaqList } from './FaqList';
-
-// Ionic's constructable style sheets trip happy-dom's CSS parser; without them it falls back to <style>.
-vi.hoisted(() =>
-  Object.defineProperty(document, 'adoptedStyleSheets', { value: undefined, configurable: true }),
-);
 
 const ENTRIES: FaqEntry[] = [
   { q: 'Frage A', a: 'Antwort A' },

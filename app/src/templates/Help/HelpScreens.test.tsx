@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../../app/container';
 import { ServicesContext } from '../../app/ServicesContext';
 import { readSettings } from '../../app/settings';
@@ -10,11 +10,6 @@ import ContactScreen from '../Contact/ContactScreen';
 import HelpMatchScreen from './HelpMatchScreen';
 import HelpMiscScreen from './HelpMiscScreen';
 import HelpQuickmatchScreen from './HelpQuickmatchScreen';
-
-// Ionic's constructable style sheets trip happy-dom's CSS parser; without them it falls back to <style>.
-vi.hoisted(() =>
-  Object.defineProperty(document, 'adoptedStyleSheets', { value: undefined, configurable: true }),
-);
 
 let services: Services | undefined;
 afterEach(() => services?.router.dispose());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../../app/container';
 import { ServicesContext } from '../../app/ServicesContext';
 import { readSettings } from '../../app/settings';
@@ -8,11 +8,6 @@ import { createFakeLoads, createFakeUi, flush } from '../../test/appHarness';
 import { fakeUser } from '../../test/factories';
 import { HomeView } from './HomeScreen';
 import { HOME_STATE, NO_OPEN_MATCHES, useHomeCtrl, type HomeMatchPorts } from './useHomeCtrl';
-
-// Ionic's constructable style sheets trip happy-dom's CSS parser; without them it falls back to <style>.
-vi.hoisted(() =>
-  Object.defineProperty(document, 'adoptedStyleSheets', { value: undefined, configurable: true }),
-);
 
 let services: Services | undefined;
 afterEach(() => services?.router.dispose());

@@ -1,1 +1,47 @@
-export { default } from '../PlaceholderScreen';
+import { ScreenPage } from '../../components/ScreenPage';
+import { t } from '../../locale/translate';
+import { CodeStep, ErrorCards, PullToStartOver, inputText, useScrollTop } from '../Register/RegisterScreen';
+import { useResetCtrl } from './useResetCtrl';
+
+export default function ResetScreen() {
+  const [top, scrollToTop] = useScrollTop();
+  const ctrl = useResetCtrl({ scrollToTop });
+  const { form, busy } = ctrl;
+
+  return (
+    <ScreenPage title={t('Reset')}>
+      <PullToStartOver onPull={ctrl.startOver} />
+      <div ref={top} className="code-form">
+        <ErrorCards errors={ctrl.errors} />
+        {ctrl.phase === 'enter' ? (
+          <>
+            <ion-list className="form-fields">
+              <ion-item>
+                <ion-input
+                  label={t('Email')}
+                  labelPlacement="floating"
+                  type="email"
+                  inputmode="email"
+                  autocomplete="email"
+                  value={form.mail ?? ''}
+                  onionInput={(event) => ctrl.setMail(inputText(event))}
+                />
+              </ion-item>
+            </ion-list>
+            <ion-button expand="block" disabled={busy} onClick={ctrl.restore}>
+              {t('Restore')}
+            </ion-button>
+          </>
+        ) : (
+          <CodeStep
+            code={form.reset_token ?? ''}
+            busy={busy}
+            onCode={ctrl.setCode}
+            onCancel={ctrl.cancel}
+            onConfirm={ctrl.confirm}
+          />
+        )}
+      </div>
+    </ScreenPage>
+  );
+}
