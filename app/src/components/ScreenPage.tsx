@@ -5,7 +5,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../app/ServicesContext';
 import { useHasPrevious } from '../app/useNavigation';
 import { aicon } from './icons';
@@ -18,9 +18,12 @@ defineTitle();
 defineToolbar();
 defineIcon();
 
+/** True for screens inside the side menu frame: their bar offers the menu button. */
+export const InsideMenuContext = createContext(false);
+
 export interface ScreenPageProps {
   title: string;
-  /** Show the side menu button (screens inside the menu frame). */
+  /** Show the side menu button; by default on every screen inside the menu frame. */
   menuButton?: boolean;
   /** Where the back button leads instead of one step back (help and contact lead home). */
   backTo?: string;
@@ -30,8 +33,16 @@ export interface ScreenPageProps {
 }
 
 /** One screen: navigation bar with back and menu buttons and the title, then the content. */
-export function ScreenPage({ title, menuButton, backTo, noBackButton, children }: ScreenPageProps) {
+export function ScreenPage({
+  title,
+  menuButton: menuButtonWanted,
+  backTo,
+  noBackButton,
+  children,
+}: ScreenPageProps) {
   const { nav } = useServices();
+  const insideMenu = useContext(InsideMenuContext);
+  const menuButton = menuButtonWanted ?? insideMenu;
   const hasPrevious = useHasPrevious();
   const showBack = !noBackButton && (hasPrevious || backTo !== undefined);
   const goBack = () => void (backTo ? nav.go(backTo) : nav.back());

@@ -6,5 +6,5 @@ import type { ScreenProps } from './screenProps';
 /** A screen that is not built yet: its title and nothing else. */
 export default function PlaceholderScreen({ stateName }: ScreenProps) {
   const title = screenState(stateName)?.title ?? stateName;
-  return <ScreenPage title={t(title)} menuButton={stateName.startsWith('menu.')} />;
+  return <ScreenPage title={t(title)} />;
 }

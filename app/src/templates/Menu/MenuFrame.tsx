@@ -7,6 +7,7 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { StateOutlet } from '../../app/StateOutlet';
+import { InsideMenuContext } from '../../components/ScreenPage';
 import { aicon } from '../../components/icons';
 import { t } from '../../locale/translate';
 import { useMenuCtrl } from './useMenuCtrl';
@@ -53,7 +54,9 @@ export default function MenuFrame() {
         </ion-content>
       </ion-menu>
       <div id={CONTENT_ID} className="ion-page">
-        <StateOutlet parent="menu" />
+        <InsideMenuContext value>
+          <StateOutlet parent="menu" />
+        </InsideMenuContext>
       </div>
     </>
   );
