@@ -49,7 +49,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['react', 'react-dom', 'react/*', '@ionic/*', '@uirouter/react'],
+              group: ['react', 'react-dom', 'react/*', '@ionic/*'],
               message: 'Services know nothing of the UI.',
             },
             {
