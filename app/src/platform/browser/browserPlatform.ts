@@ -30,6 +30,13 @@ const device: DevicePort = {
   getInfo: () => Promise.resolve({ platform: 'web', model: navigator.userAgent, osVersion: '' }),
 };
 
+// A desktop browser has no hardware back button; the Escape key stands in for it.
+function listenForBackKey(backButton: BackButtonRegistry): void {
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) backButton.press();
+  });
+}
+
 function browserApp(version: string | undefined, backButton: BackButtonRegistry): AppPort {
   return {
     onBackButton: (priority, handler) => backButton.register(priority, handler),
@@ -56,6 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   backButton: BackButtonRegistry;
 } {
   const backButton = new BackButtonRegistry();
+  listenForBackKey(backButton);
   return {
     isNative: false,
     ready: () =>
