@@ -33,7 +33,10 @@ const device: DevicePort = {
 // A desktop browser has no hardware back button; the Escape key stands in for it.
 function listenForBackKey(backButton: BackButtonRegistry): void {
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) backButton.press();
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // An open popup or sheet takes Escape itself.
+    if (document.querySelector('ion-alert, ion-action-sheet, ion-modal, ion-popover')) return;
+    backButton.press();
   });
 }
 
