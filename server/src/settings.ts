@@ -20,6 +20,14 @@ export interface ServerSettings {
   dataDir: string;
   /** The address players reach the server at, for the addresses of profile pictures; unset: the request's host. */
   publicUrl: string | undefined;
+  /** Bot players take part (development). */
+  bots: boolean;
+  /** Seconds a match request waits for a player before a bot takes it. */
+  botWait: number;
+  /** Seconds a bot takes for a move. */
+  botDelay: number;
+  /** Seconds a match waits for the player to move before it expires. */
+  matchExpiry: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -52,6 +60,10 @@ export function readSettings(env: Env): ServerSettings {
     appDir: env.ZEVA_APP_DIR || undefined,
     dataDir: env.ZEVA_DATA_DIR || 'server/data',
     publicUrl: env.ZEVA_PUBLIC_URL ? env.ZEVA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    bots: flag(env.ZEVA_BOTS),
+    botWait: whole(env.ZEVA_BOT_WAIT, 20, 'ZEVA_BOT_WAIT'),
+    botDelay: whole(env.ZEVA_BOT_DELAY, 3, 'ZEVA_BOT_DELAY'),
+    matchExpiry: whole(env.ZEVA_MATCH_EXPIRY, 7 * 86400, 'ZEVA_MATCH_EXPIRY'),
   };
 }
 
@@ -69,6 +81,10 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     appDir: undefined,
     dataDir: 'server/data/test',
     publicUrl: undefined,
+    bots: false,
+    botWait: 20,
+    botDelay: 3,
+    matchExpiry: 7 * 86400,
     ...overrides,
   };
 }

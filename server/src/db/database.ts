@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from './migrations/001_initial';
 import * as accountGuards from './migrations/002_account_guards';
+import * as careerMatches from './migrations/003_career_matches';
+import * as quickMatches from './migrations/004_quick_matches';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -12,6 +14,8 @@ export type Db = Kysely<Database>;
 const MIGRATIONS: Record<string, Migration> = {
   '001_initial': initial,
   '002_account_guards': accountGuards,
+  '003_career_matches': careerMatches,
+  '004_quick_matches': quickMatches,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

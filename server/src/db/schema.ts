@@ -1,3 +1,5 @@
+import type { CareerTables } from './schemaCareer';
+import type { QuickTables } from './schemaQuick';
 import type { Generated } from 'kysely';
 
 // Row types of the server's tables. JSON columns hold text; the store modules parse them.
@@ -202,7 +204,7 @@ export interface PollCursorsTable {
   last_change_id: number;
 }
 
-export interface Database {
+export interface Database extends CareerTables, QuickTables {
   users: UsersTable;
   devices: DevicesTable;
   confirmations: ConfirmationsTable;

@@ -1,0 +1,4 @@
+import type { ServerContext } from '../../context';
+import type { Api } from '../api';
+
+export async function quickChallengeRoutes(_app: Api, _ctx: ServerContext): Promise<void> {}
