@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
+import { runBots } from './bots';
 import type { Clock } from './clock';
 import type { ServerContext } from './context';
 import type { Db } from './db/database';
@@ -50,6 +51,17 @@ export async function buildServer({
   const app = Fastify({ logger, bodyLimit: 3 * 1024 * 1024 }).withTypeProvider<TypeBoxTypeProvider>();
   const ctx: ServerContext = { db, clock, settings, mailer };
   app.decorateRequest('playerId', 0);
+  // The app posts some calls without a body while still naming JSON; an empty body reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Malformed JSON body'), { statusCode: 400 }), undefined);
+    }
+  });
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error.statusCode, error.messages);
@@ -109,6 +121,27 @@ export async function buildServer({
   await app.register(async (images) => {
     await profileImageFileRoutes(images, ctx);
   });
+
+  if (settings.bots) {
+    let timer: NodeJS.Timeout | undefined;
+    let busy = false;
+    // One turn at a time: a slow turn is not overtaken by the next tick.
+    const tick = async () => {
+      if (busy) return;
+      busy = true;
+      try {
+        await runBots(ctx);
+      } catch (error) {
+        app.log.error(error);
+      } finally {
+        busy = false;
+      }
+    };
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => void tick(), 1000);
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 
   if (settings.appDir) {
     await app.register(fastifyStatic, { root: resolve(settings.appDir), prefix: '/', index: 'index.html' });

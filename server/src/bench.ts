@@ -7,6 +7,8 @@ import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
 import { createSession } from './http/auth';
 import { createPlayer } from './rules/accounts';
+import { createQuickMatch } from './rules/quickMatches';
+import { currentRound, offeredCategoryIds, QUICK } from './rules/quickState';
 import { seedIfEmpty } from './seed/seed';
 import { testSettings } from './settings';
 
@@ -17,11 +19,19 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
 }
+interface AutocannonRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  path?: string;
+  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
+}
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
+  requests?: AutocannonRequest[];
 }) => Promise<AutocannonResult>;
 
 // autocannon ships no types; this is the part of its API used here.
@@ -56,10 +66,62 @@ const userRoute =
     ? '/api/v1/user'
     : '/api/v1/categories';
 
-const targets = [
+async function benchPlayer(name: string) {
+  const playerId = await createPlayer(db, systemClock, {
+    name,
+    mail: `${name.toLowerCase()}@example.test`,
+    device: { uuid: `${name}-device`, device_platform: '', device_model: '', device_version: '' },
+  });
+  return { playerId, token: await createSession(db, systemClock, playerId, settings.sessionTtl) };
+}
+
+// The quick match list of a player with as many running matches as he may have.
+const lister = await benchPlayer('Liste');
+const rival = await benchPlayer('Rivale');
+for (let i = 0; i < QUICK.maxOpen; i++)
+  await createQuickMatch(db, systemClock, lister.playerId, rival.playerId);
+
+// Category picks, each on a match of its own, since a move cannot be made twice.
+const MOVE_MATCHES = 20000;
+const mover = await benchPlayer('Zieher');
+const picks: string[] = [];
+await db.transaction().execute(async (trx) => {
+  const categories = new Map(
+    (await trx.selectFrom('categories').select(['id', 'machine_name']).execute()).map((c) => [
+      c.id,
+      c.machine_name,
+    ]),
+  );
+  for (let i = 0; i < MOVE_MATCHES; i++) {
+    const matchId = await createQuickMatch(trx, systemClock, mover.playerId, rival.playerId);
+    const round = await currentRound(trx, matchId);
+    const category = categories.get(offeredCategoryIds(round)[0] ?? 0) ?? '';
+    picks.push(`/api/v2/user/quick-matches/${matchId}/rounds/${round.id}/category?c=${category}`);
+  }
+});
+const BOUNDARY = 'bench-boundary';
+let nextPick = 0;
+const pickRequest = (request: AutocannonRequest): AutocannonRequest => {
+  const [path = '', category = ''] = (picks[nextPick++] ?? '').split('?c=');
+  return {
+    ...request,
+    method: 'POST',
+    path,
+    headers: {
+      ...headers,
+      'session-token': mover.token,
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+    },
+    body: `--${BOUNDARY}\r\nContent-Disposition: form-data; name="category"\r\n\r\n${category}\r\n--${BOUNDARY}--\r\n`,
+  };
+};
+
+const targets: { name: string; path: string; token?: string; requests?: AutocannonRequest[] }[] = [
   { name: 'bare route', path: '/bench/bare' },
   { name: 'polling', path: `/polling.php?user_id=${id}&type=match` },
   { name: userRoute === '/api/v1/user' ? 'player record' : 'categories (no /user yet)', path: userRoute },
+  { name: `quick match list (${QUICK.maxOpen})`, path: '/api/v2/user/quick-matches', token: lister.token },
+  { name: 'quick match category pick', path: '/', requests: [{ setupRequest: pickRequest }] },
 ];
 
 try {
@@ -69,7 +131,8 @@ try {
       url: base + target.path,
       connections: CONNECTIONS,
       duration: SECONDS,
-      headers,
+      headers: target.token ? { ...headers, 'session-token': target.token } : headers,
+      ...(target.requests ? { requests: target.requests } : {}),
     });
     const failed = result.non2xx + result.errors + result.timeouts;
     if (failed > 0) console.warn(`${target.name}: ${failed} requests failed`);

@@ -1,4 +1,49 @@
+import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
+import {
+  acceptQuickChallenge,
+  challengeToQuickMatch,
+  quickChallenges,
+  rejectQuickChallenge,
+} from '../../rules/quickChallenges';
+import { quickMatchRecord } from '../../rules/quickRecords';
+import { playersMatch } from '../../rules/quickState';
 import type { Api } from '../api';
+import { signedIn } from '../v1/account';
 
-export async function quickChallengeRoutes(_app: Api, _ctx: ServerContext): Promise<void> {}
+const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+export async function quickChallengeRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const player = { preHandler: signedIn(ctx) };
+  const challenges = async (playerId: number) => ({
+    status: true,
+    challenges: await quickChallenges(ctx.db, playerId),
+  });
+
+  app.get('/user/challenges', player, async (request) => challenges(request.playerId));
+
+  app.post('/users/:id/challenges', { ...player, schema: { params: idParams } }, async (request) => {
+    await ctx.db
+      .transaction()
+      .execute((trx) => challengeToQuickMatch(trx, ctx.clock, request.playerId, request.params.id));
+    return challenges(request.playerId);
+  });
+
+  app.post('/challenges/:id/accept', { ...player, schema: { params: idParams } }, async (request) => {
+    const matchId = await ctx.db
+      .transaction()
+      .execute((trx) => acceptQuickChallenge(trx, ctx.clock, request.playerId, request.params.id));
+    const match = await playersMatch(ctx.db, request.playerId, matchId);
+    return {
+      ...(await challenges(request.playerId)),
+      quick_match: await quickMatchRecord(ctx.db, match, request.playerId),
+    };
+  });
+
+  app.post('/challenges/:id/reject', { ...player, schema: { params: idParams } }, async (request) => {
+    await ctx.db
+      .transaction()
+      .execute((trx) => rejectQuickChallenge(trx, request.playerId, request.params.id));
+    return challenges(request.playerId);
+  });
+}

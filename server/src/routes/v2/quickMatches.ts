@@ -1,4 +1,132 @@
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
+import type { Db } from '../../db/database';
+import {
+  closeQuickMatch,
+  requestQuickMatch,
+  selectCategory,
+  submitAnswers,
+  surrender,
+} from '../../rules/quickMatches';
+import { expireDue } from '../../rules/quickResults';
+import { playersMatch } from '../../rules/quickState';
+import { openQuickMatches, quickMatchHistory, quickMatchRecord } from '../../rules/quickRecords';
 import type { Api } from '../api';
+import { signedIn } from '../v1/account';
 
-export async function quickMatchRoutes(_app: Api, _ctx: ServerContext): Promise<void> {}
+const matchParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const roundParams = Type.Object({ id: Type.Integer({ minimum: 1 }), round: Type.Integer({ minimum: 1 }) });
+
+const answersBody = Type.Object({
+  answers: Type.Array(
+    Type.Object({
+      question_id: Type.Integer({ minimum: 1 }),
+      answer_id: Type.Union([Type.Integer(), Type.Null()]),
+      // Sent by the app and ignored: the server judges the answers itself.
+      correct_answer_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+      answer_time: Type.Optional(Type.Number()),
+    }),
+    { maxItems: 20 },
+  ),
+});
+
+export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<void> {
+  const player = { preHandler: signedIn(ctx) };
+  const expire = (db: Db, playerId: number) => expireDue(db, ctx.clock, ctx.settings.matchExpiry, playerId);
+  // Reads check expiry too; its writes for one match must not be torn apart.
+  const expireNow = (playerId: number) => ctx.db.transaction().execute((trx) => expire(trx, playerId));
+
+  /** Runs the move in one transaction, after the lazy expiry check it depends on. */
+  const move = (playerId: number, act: (trx: Db) => Promise<unknown>) =>
+    ctx.db.transaction().execute(async (trx) => {
+      await expire(trx, playerId);
+      await act(trx);
+    });
+
+  const list = async (playerId: number) => ({
+    status: true,
+    quick_matches: await openQuickMatches(ctx.db, playerId),
+  });
+
+  const single = async (playerId: number, matchId: number) => ({
+    status: true,
+    quick_match: await quickMatchRecord(ctx.db, await playersMatch(ctx.db, playerId, matchId), playerId),
+  });
+
+  app.get('/user/quick-matches', player, async (request) => {
+    await expireNow(request.playerId);
+    return list(request.playerId);
+  });
+
+  app.get('/user/quick-matches/history', player, async (request) => {
+    await expireNow(request.playerId);
+    return { status: true, quick_matches: await quickMatchHistory(ctx.db, request.playerId) };
+  });
+
+  app.get('/user/quick-matches/:id', { ...player, schema: { params: matchParams } }, async (request) => {
+    await expireNow(request.playerId);
+    return single(request.playerId, request.params.id);
+  });
+
+  app.post('/user/quick-matches/request', player, async (request) => {
+    await move(request.playerId, (trx) => requestQuickMatch(trx, ctx.clock, request.playerId));
+    return list(request.playerId);
+  });
+
+  app.post(
+    '/user/quick-matches/:id/surrender',
+    { ...player, schema: { params: matchParams } },
+    async (request) => {
+      await move(request.playerId, (trx) => surrender(trx, ctx.clock, request.playerId, request.params.id));
+      return list(request.playerId);
+    },
+  );
+
+  app.post(
+    '/user/quick-matches/:id/close',
+    { ...player, schema: { params: matchParams } },
+    async (request) => {
+      await move(request.playerId, (trx) =>
+        closeQuickMatch(trx, ctx.clock, request.playerId, request.params.id),
+      );
+      return list(request.playerId);
+    },
+  );
+
+  app.post(
+    '/user/quick-matches/:id/rounds/:round/answers',
+    { ...player, schema: { params: roundParams, body: answersBody } },
+    async (request) => {
+      const { id, round } = request.params;
+      await move(request.playerId, (trx) =>
+        submitAnswers(trx, ctx.clock, request.playerId, id, round, request.body.answers),
+      );
+      return single(request.playerId, id);
+    },
+  );
+
+  // The app sends the category as a multipart form; multipart is parsed for this call only.
+  await app.register(async (scope) => {
+    const form = scope.withTypeProvider<TypeBoxTypeProvider>();
+    await form.register(multipart, { attachFieldsToBody: 'keyValues', limits: { files: 0, fields: 5 } });
+    form.post(
+      '/user/quick-matches/:id/rounds/:round/category',
+      {
+        ...player,
+        schema: {
+          params: roundParams,
+          body: Type.Object({ category: Type.String({ minLength: 1, maxLength: 100 }) }),
+        },
+      },
+      async (request) => {
+        const { id, round } = request.params;
+        await move(request.playerId, (trx) =>
+          selectCategory(trx, ctx.clock, request.playerId, id, round, request.body.category),
+        );
+        return single(request.playerId, id);
+      },
+    );
+  });
+}

@@ -1,0 +1,80 @@
+import { nowSeconds, type Clock } from '../clock';
+import type { Db } from '../db/database';
+import { refuse } from '../http/errors';
+import { findUser } from './players';
+import { createQuickMatch } from './quickMatches';
+import { refuseWhenTooManyOpen } from './quickState';
+
+const NOT_FOUND = 'Herausforderung nicht gefunden.';
+
+/** Open challenges the player sent or received, newest first. */
+export async function quickChallenges(db: Db, playerId: number) {
+  return db
+    .selectFrom('quick_challenges')
+    .innerJoin('users as challenger', 'challenger.id', 'quick_challenges.user_id')
+    .innerJoin('users as target', 'target.id', 'quick_challenges.target_user_id')
+    .select([
+      'quick_challenges.id',
+      'quick_challenges.user_id',
+      'challenger.name as user_name',
+      'quick_challenges.target_user_id',
+      'target.name as target_user_name',
+      'quick_challenges.created',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb('quick_challenges.user_id', '=', playerId),
+        eb('quick_challenges.target_user_id', '=', playerId),
+      ]),
+    )
+    .orderBy('quick_challenges.id', 'desc')
+    .execute();
+}
+
+export async function challengeToQuickMatch(db: Db, clock: Clock, playerId: number, targetId: number) {
+  if (targetId === playerId) refuse(400, 'Sie können sich nicht selbst herausfordern.');
+  if (!(await findUser(db, targetId))) refuse(404, 'Spieler nicht gefunden.');
+  const open = await db
+    .selectFrom('quick_challenges')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('user_id', '=', playerId), eb('target_user_id', '=', targetId)]),
+        eb.and([eb('user_id', '=', targetId), eb('target_user_id', '=', playerId)]),
+      ]),
+    )
+    .executeTakeFirst();
+  if (open) refuse(409, 'Zwischen Ihnen besteht schon eine offene Herausforderung.');
+  await refuseWhenTooManyOpen(db, playerId);
+  const row = await db
+    .insertInto('quick_challenges')
+    .values({ user_id: playerId, target_user_id: targetId, created: nowSeconds(clock) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Only the challenged player answers a challenge. */
+async function receivedChallenge(db: Db, playerId: number, challengeId: number) {
+  const challenge = await db
+    .selectFrom('quick_challenges')
+    .selectAll()
+    .where('id', '=', challengeId)
+    .where('target_user_id', '=', playerId)
+    .executeTakeFirst();
+  if (!challenge) refuse(404, NOT_FOUND);
+  return challenge;
+}
+
+/** Turns the challenge into a match, which the accepting player starts. */
+export async function acceptQuickChallenge(db: Db, clock: Clock, playerId: number, challengeId: number) {
+  const challenge = await receivedChallenge(db, playerId, challengeId);
+  await refuseWhenTooManyOpen(db, playerId);
+  await db.deleteFrom('quick_challenges').where('id', '=', challenge.id).execute();
+  return createQuickMatch(db, clock, playerId, challenge.user_id);
+}
+
+export async function rejectQuickChallenge(db: Db, playerId: number, challengeId: number): Promise<void> {
+  const challenge = await receivedChallenge(db, playerId, challengeId);
+  await db.deleteFrom('quick_challenges').where('id', '=', challenge.id).execute();
+}
