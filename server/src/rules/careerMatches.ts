@@ -588,7 +588,19 @@ async function playerStatistics(db: Db, playerId: number) {
     .execute();
   const byCategory = new Map(rates.map((r) => [r.category_id, r]));
   const categories = await db.selectFrom('categories').selectAll().orderBy('id').execute();
+  // The question he has asked most often in career matches, the first asked on a tie.
+  const favourite = await db
+    .selectFrom('career_moves')
+    .select((eb) => ['question_id', eb.fn.countAll<number>().as('times'), eb.fn.min('match_id').as('first')])
+    .where('asker_id', '=', playerId)
+    .groupBy('question_id')
+    .orderBy('times', 'desc')
+    .orderBy('first')
+    .limit(1)
+    .executeTakeFirst();
+  const [preferred] = favourite ? await questionRecords(db, [favourite.question_id]) : [];
   return {
+    ...(preferred ? { preferred_question: preferred } : {}),
     abilities,
     categories: categories.map((c) => {
       const rate = byCategory.get(c.id);
@@ -636,6 +648,8 @@ export async function matchRecord(db: Db, match: MatchRow, viewerId: number) {
       ? {
           adversary: {
             ...(await publicPlayerRecord(db, other)),
+            // the history offers to befriend or challenge him again
+            can_interact: true,
             statistics: await playerStatistics(db, other.id),
           },
         }

@@ -243,6 +243,13 @@ describe('a whole career match between two players', () => {
     const rates = (await getMatch(bert, ended.id)).adversary?.statistics.categories;
     const rate = (id: number) => rates?.find((c) => c.id === id)?.ratio_percent;
     expect([rate(bert.categoryId), rate(anna.categoryId)]).toEqual([100, 0]);
+    // Anna's card shows the question Bert asked first, and that she may befriend or challenge him.
+    const bertAsSeen = (await getMatch(anna, ended.id)).adversary as unknown as {
+      can_interact: boolean;
+      statistics: { preferred_question?: { id: number } };
+    };
+    expect(bertAsSeen.can_interact).toBe(true);
+    expect(bert.pool.slice(0, 9)).toContain(bertAsSeen.statistics.preferred_question?.id);
 
     const taken = offered[0]?.id as number;
     const reward = await post(anna, `/match/${ended.id}/reward-winner`, { question_ids: [taken] });
