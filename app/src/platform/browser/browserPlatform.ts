@@ -30,12 +30,25 @@ const device: DevicePort = {
   getInfo: () => Promise.resolve({ platform: 'web', model: navigator.userAgent, osVersion: '' }),
 };
 
+// A menu still sliding in refuses to close; ask again for a moment.
+async function closeMenu(menu: { close(): Promise<boolean> }, tries = 20): Promise<void> {
+  for (let i = 0; i < tries; i += 1) {
+    if (await menu.close()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 // A desktop browser has no hardware back button; the Escape key stands in for it.
 function listenForBackKey(backButton: BackButtonRegistry): void {
   window.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    // An open popup or sheet takes Escape itself.
+    // An open popup or sheet takes Escape itself; an open side menu just closes.
     if (document.querySelector('ion-alert, ion-action-sheet, ion-modal, ion-popover')) return;
+    const menu = document.querySelector<HTMLElement & { close(): Promise<boolean> }>('ion-menu.show-menu');
+    if (menu) {
+      void closeMenu(menu);
+      return;
+    }
     backButton.press();
   });
 }

@@ -1,0 +1,52 @@
+import type { RunningServer } from '../support/appServer';
+import type { AppPage } from './app';
+
+// Playwright's own waiting throughout: these steps also run in set-up hooks, where expect.poll is not allowed.
+
+/** Waits for the mailed code to be pre-filled (the development server hands it back) and checks the mail. */
+async function waitForMailedCode(app: AppPage, server: RunningServer, state: string, mail: string) {
+  const field = app.screen(state).getByLabel('Bestätigungs-Code', { exact: true });
+  await app.page.waitForFunction(
+    (input) => /^\d{6}$/.test((input as HTMLInputElement | null)?.value ?? ''),
+    await field.elementHandle({ timeout: 10_000 }),
+    { timeout: 10_000 },
+  );
+  const code = await field.inputValue();
+  const sent = server.mailer.sent.at(-1);
+  if (sent?.to !== mail || !sent.text.includes(code)) {
+    throw new Error(`the code ${code} was not mailed to ${mail}: ${JSON.stringify(sent)}`);
+  }
+}
+
+export async function waitForTitle(app: AppPage, state: string, title: string) {
+  await app.title(state).filter({ hasText: title }).waitFor({ timeout: 15_000 });
+}
+
+/** The dashboard greeting the player by `name`. */
+export async function waitForHome(app: AppPage, name: string) {
+  await app.screen('menu.home').getByText(`Hallo, ${name}!`, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+/** Registers a new player from the first screen, confirms with the mailed code and skips the picture. */
+export async function registerNewcomer(app: AppPage, server: RunningServer, name: string, mail: string) {
+  await app.page.goto(server.url);
+  await waitForTitle(app, 'register', 'Registrierung');
+  await app.fill('register', 'Nickname', name);
+  await app.fill('register', 'Mail', mail);
+  await app.button('register', 'Anmelden').click();
+  await waitForMailedCode(app, server, 'register', mail);
+  await app.button('register', 'Bestätigen').click();
+  await app.button('profile-create', 'Später').click();
+  await waitForHome(app, name);
+}
+
+/** Moves the account of `mail` onto this browser: register screen → reset screen → mailed code. */
+export async function restoreAccount(app: AppPage, server: RunningServer, mail: string) {
+  await app.page.goto(server.url);
+  await app.button('register', 'Wiederherstellen').click();
+  await waitForTitle(app, 'reset', 'Zurücksetzen');
+  await app.fill('reset', 'Mail', mail);
+  await app.button('reset', 'Wiederherstellen').click();
+  await waitForMailedCode(app, server, 'reset', mail);
+  await app.button('reset', 'Bestätigen').click();
+}
