@@ -64,6 +64,23 @@ export function ErrorCards({ errors }: { errors: readonly string[] }) {
   );
 }
 
+/** The e-mail address field of registration and restore. */
+export function MailField({ value, onMail }: { value: string | undefined; onMail: (mail: string) => void }) {
+  return (
+    <ion-item>
+      <ion-input
+        label={t('Email')}
+        labelPlacement="floating"
+        type="email"
+        inputmode="email"
+        autocomplete="email"
+        value={value ?? ''}
+        onionInput={(event) => onMail(inputText(event))}
+      />
+    </ion-item>
+  );
+}
+
 export interface CodeStepProps {
   code: string;
   busy: boolean;
@@ -125,17 +142,7 @@ export default function RegisterScreen() {
                   onionInput={(event) => ctrl.setName(inputText(event))}
                 />
               </ion-item>
-              <ion-item>
-                <ion-input
-                  label={t('Email')}
-                  labelPlacement="floating"
-                  type="email"
-                  inputmode="email"
-                  autocomplete="email"
-                  value={form.mail ?? ''}
-                  onionInput={(event) => ctrl.setMail(inputText(event))}
-                />
-              </ion-item>
+              <MailField value={form.mail} onMail={ctrl.setMail} />
             </ion-list>
             <ion-button expand="block" disabled={busy} onClick={ctrl.login}>
               {t('Login')}

@@ -1,6 +1,6 @@
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
-import { CodeStep, ErrorCards, PullToStartOver, inputText, useScrollTop } from '../Register/RegisterScreen';
+import { CodeStep, ErrorCards, MailField, PullToStartOver, useScrollTop } from '../Register/RegisterScreen';
 import { useResetCtrl } from './useResetCtrl';
 
 export default function ResetScreen() {
@@ -16,17 +16,7 @@ export default function ResetScreen() {
         {ctrl.phase === 'enter' ? (
           <>
             <ion-list className="form-fields">
-              <ion-item>
-                <ion-input
-                  label={t('Email')}
-                  labelPlacement="floating"
-                  type="email"
-                  inputmode="email"
-                  autocomplete="email"
-                  value={form.mail ?? ''}
-                  onionInput={(event) => ctrl.setMail(inputText(event))}
-                />
-              </ion-item>
+              <MailField value={form.mail} onMail={ctrl.setMail} />
             </ion-list>
             <ion-button expand="block" disabled={busy} onClick={ctrl.restore}>
               {t('Restore')}
