@@ -173,6 +173,28 @@ export async function joinMatch(
   return update(ctx, match, { opponent_id: playerId, status: STATUS.READY, updated: nowSeconds(ctx.clock) });
 }
 
+/** A new match in round 1, before anybody moved. */
+function newMatch(
+  now: number,
+  players: { host_id: number; opponent_id: number | null; status: number; from_challenge: number },
+) {
+  return {
+    ...players,
+    round: 1,
+    active_user_id: null,
+    move_type_next: 'answer' as const,
+    created: now,
+    updated: now,
+    winner_user_id: null,
+    result_type: null,
+    points_winner: null,
+    points_loser: null,
+    date_ended: null,
+    open_for_host: 1,
+    open_for_opponent: 1,
+  };
+}
+
 /** Pairs the player with a waiting request of similar rank, or leaves his own request waiting. */
 export async function requestMatch(
   ctx: ServerContext,
@@ -203,24 +225,7 @@ export async function requestMatch(
   const now = nowSeconds(ctx.clock);
   const { id } = await db
     .insertInto('career_matches')
-    .values({
-      host_id: playerId,
-      opponent_id: null,
-      status: STATUS.INIT,
-      round: 1,
-      active_user_id: null,
-      move_type_next: 'answer',
-      from_challenge: 0,
-      created: now,
-      updated: now,
-      winner_user_id: null,
-      result_type: null,
-      points_winner: null,
-      points_loser: null,
-      date_ended: null,
-      open_for_host: 1,
-      open_for_opponent: 1,
-    })
+    .values(newMatch(now, { host_id: playerId, opponent_id: null, status: STATUS.INIT, from_challenge: 0 }))
     .returning('id')
     .executeTakeFirstOrThrow();
   await insertQuestions(db, id, 1, playerId, ids);
@@ -239,24 +244,9 @@ export async function createChallengeMatch(
   const now = nowSeconds(ctx.clock);
   const { id } = await ctx.db
     .insertInto('career_matches')
-    .values({
-      host_id: hostId,
-      opponent_id: opponentId,
-      status: STATUS.READY,
-      round: 1,
-      active_user_id: null,
-      move_type_next: 'answer',
-      from_challenge: 1,
-      created: now,
-      updated: now,
-      winner_user_id: null,
-      result_type: null,
-      points_winner: null,
-      points_loser: null,
-      date_ended: null,
-      open_for_host: 1,
-      open_for_opponent: 1,
-    })
+    .values(
+      newMatch(now, { host_id: hostId, opponent_id: opponentId, status: STATUS.READY, from_challenge: 1 }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   await insertQuestions(ctx.db, id, 1, hostId, hostIds);
