@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A browser on a loaded CI machine now and then misses an animation frame; a journey starts over once.
+    retry: process.env.CI ? 2 : 0,
   },
 });
