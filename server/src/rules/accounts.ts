@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { hashToken } from '../http/auth';
 import { refuse } from '../http/errors';
+import { newUserRow } from './players';
 
 // Accounts have no password: an e-mail address proven by a mailed code, and the devices bound to it.
 
@@ -219,24 +220,15 @@ export async function createPlayer(db: Db, clock: Clock, player: NewPlayer): Pro
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('users')
-      .values({
-        name: player.name,
-        mail: player.mail,
-        created: now,
-        points: 0,
-        capacity_pool: STARTING_CAPACITY,
-        job_location_id: null,
-        settings_json: JSON.stringify(DEFAULT_SETTINGS),
-        image_file_json: null,
-        count_matches_won: 0,
-        count_quick_matches_won: 0,
-        count_offline_matches_won: 0,
-        score: 0,
-        quick_match_score: 0,
-        device_token: null,
-        last_seen: now,
-        is_bot: 0,
-      })
+      .values(
+        newUserRow({
+          name: player.name,
+          mail: player.mail,
+          created: now,
+          capacity_pool: STARTING_CAPACITY,
+          settings_json: JSON.stringify(DEFAULT_SETTINGS),
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     const candidates = await trx

@@ -1,10 +1,35 @@
 import type { Selectable } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import type { Insertable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import { parseJson } from './json';
 
 export type UserRow = Selectable<UsersTable>;
+
+type NewUserRow = Insertable<UsersTable>;
+
+/** A users row for a new player: no points, counters or picture yet, seen now. */
+export function newUserRow(
+  fields: Pick<NewUserRow, 'name' | 'mail' | 'created'> & Partial<NewUserRow>,
+): NewUserRow {
+  return {
+    points: 0,
+    capacity_pool: 50,
+    job_location_id: null,
+    settings_json: '{}',
+    image_file_json: null,
+    count_matches_won: 0,
+    count_quick_matches_won: 0,
+    count_offline_matches_won: 0,
+    score: 0,
+    quick_match_score: 0,
+    device_token: null,
+    last_seen: fields.created,
+    is_bot: 0,
+    ...fields,
+  };
+}
 
 export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { newUserRow } from '../rules/players';
 
 /** Bot players: a name and how often they answer right on the whole. */
 export const BOTS = [
@@ -32,24 +33,9 @@ async function addBots(db: Db, clock: Clock): Promise<void> {
   for (const [botIndex, bot] of BOTS.entries()) {
     const { id } = await db
       .insertInto('users')
-      .values({
-        name: bot.name,
-        mail: `bot${botIndex + 1}@bots.zeva.invalid`,
-        created: now,
-        points: 0,
-        capacity_pool: 50,
-        job_location_id: null,
-        settings_json: '{}',
-        image_file_json: null,
-        count_matches_won: 0,
-        count_quick_matches_won: 0,
-        count_offline_matches_won: 0,
-        score: 0,
-        quick_match_score: 0,
-        device_token: null,
-        last_seen: now,
-        is_bot: 1,
-      })
+      .values(
+        newUserRow({ name: bot.name, mail: `bot${botIndex + 1}@bots.zeva.invalid`, created: now, is_bot: 1 }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     if (categories.length > 0) {

@@ -1,5 +1,6 @@
 import { nowSeconds } from '../clock';
 import { createSession } from '../http/auth';
+import { newUserRow } from '../rules/players';
 import type { Harness } from './harness';
 
 export interface PlayerOptions {
@@ -23,24 +24,20 @@ export async function createPlayer(
   const now = nowSeconds(h.clock);
   const { id } = await h.db
     .insertInto('users')
-    .values({
-      name: options.name,
-      mail: `player${nextPlayer++}@example.test`,
-      created: now,
-      points: options.points ?? 0,
-      capacity_pool: options.capacity ?? 50,
-      job_location_id: null,
-      settings_json: '{"helpOnscreen":true}',
-      image_file_json: null,
-      count_matches_won: 0,
-      count_quick_matches_won: 0,
-      count_offline_matches_won: 0,
-      score: options.score ?? 0,
-      quick_match_score: options.quickMatchScore ?? 0,
-      device_token: 'device-token-secret',
-      last_seen: options.lastSeen ?? now,
-      is_bot: 0,
-    })
+    .values(
+      newUserRow({
+        name: options.name,
+        mail: `player${nextPlayer++}@example.test`,
+        created: now,
+        points: options.points ?? 0,
+        capacity_pool: options.capacity ?? 50,
+        settings_json: '{"helpOnscreen":true}',
+        score: options.score ?? 0,
+        quick_match_score: options.quickMatchScore ?? 0,
+        device_token: 'device-token-secret',
+        last_seen: options.lastSeen ?? now,
+      }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const role of options.roles ?? []) {
