@@ -2,15 +2,15 @@ import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import type { ScreenProps } from '../templates/screenProps';
 import { createFakeLoads, createFakeUi } from '../test/appHarness';
 import { createServices, type Services } from './container';
 import { ServicesContext } from './ServicesContext';
 import { readSettings } from './settings';
+import type { ScreenProps, StateName } from './states';
 import { StateOutlet } from './StateOutlet';
 
 const { screenComponent } = vi.hoisted(() => ({ screenComponent: vi.fn() }));
-vi.mock('../templates/screens', () => ({ screenComponent }));
+vi.mock('./screenComponents', () => ({ screenComponent }));
 
 let mounts = 0;
 
@@ -49,7 +49,7 @@ function renderApp() {
     return slot === null ? 'gone' : slot.hidden ? 'hidden' : 'shown';
   };
   return {
-    go: (state: string) => act(() => nav.go(state)),
+    go: (state: StateName) => act(() => nav.go(state)),
     shown,
     mountOf: (state: string) =>
       container.querySelector<HTMLElement>(`[data-state="${state}"] p`)?.dataset['mount'],
@@ -57,7 +57,7 @@ function renderApp() {
 }
 
 describe('StateOutlet', () => {
-  it.each([
+  it.each<[StateName, string, boolean]>([
     ['menu.matches', 'gone', false],
     ['menu.profile', 'hidden', true],
   ])('leaving %s leaves it %s; coming back shows the same mount: %s', async (state, away, sameMount) => {

@@ -3,16 +3,17 @@ import type { AnalyticsPort } from '../platform/ports';
 import type { PopupPort } from '../services/popups';
 import type { Navigation } from './navigation';
 import { screenOf, type Router } from './router';
+import type { StateName } from './states';
 
 /** Screens one never returns to by going back. */
-const PRUNED_BEHIND = new Set([
+const PRUNED_BEHIND: ReadonlySet<string> = new Set<StateName>([
   'menu.quickmatch-answer',
   'menu.quickmatch-categories',
   'menu.localmatch-categories',
 ]);
 
 /** Targets whose failed change leaves the player where he is. */
-const NO_FALLBACK = new Set(['register', 'registerHelp', 'menu.home']);
+const NO_FALLBACK: ReadonlySet<string> = new Set<StateName>(['register', 'registerHelp', 'menu.home']);
 
 export interface ScreenChangeDeps {
   router: Router;

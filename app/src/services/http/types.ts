@@ -1,5 +1,6 @@
 // The request pipeline's shapes. Services send requests through an HttpClient and get either an
 // answer or a RequestFailure; they never see the hooks.
+import type { StateName } from '../../app/states';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -66,8 +67,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** How the hooks change screens; the app's Navigation fits it. */
 export interface NavigationPort {
   go(
-    state: string,
-    params?: Record<string, unknown>,
+    state: StateName,
+    params?: Record<string, never>,
     options?: { root?: boolean; replace?: boolean },
   ): Promise<void>;
 }

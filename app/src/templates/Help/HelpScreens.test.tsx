@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../../app/container';
 import { ServicesContext } from '../../app/ServicesContext';
 import { readSettings } from '../../app/settings';
+import type { StateName } from '../../app/states';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { createFakeLoads, createFakeUi } from '../../test/appHarness';
 import ContactScreen from '../Contact/ContactScreen';
@@ -15,7 +16,7 @@ let services: Services | undefined;
 afterEach(() => services?.router.dispose());
 
 describe('the back button of help and contact', () => {
-  it.each<[string, ComponentType]>([
+  it.each<[StateName, ComponentType]>([
     ['menu.help.match', HelpMatchScreen],
     ['menu.help.misc', HelpMiscScreen],
     ['menu.help.quickmatch', HelpQuickmatchScreen],

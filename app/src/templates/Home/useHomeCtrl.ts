@@ -1,13 +1,14 @@
 import type { Id, RankEntry, Role } from '@zeva/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
+import type { StateName } from '../../app/states';
 import { useCurrentEntry } from '../../app/useNavigation';
 import { t } from '../../locale/translate';
 import { updatedEvent } from '../../services/events';
 import { STORE_KEYS } from '../../services/storeKeys';
 import type { PlayerRecord, RoleCountdownState } from '../../services/user';
 
-export const HOME_STATE = 'menu.home';
+export const HOME_STATE = 'menu.home' satisfies StateName;
 
 export interface CareerMatchRef {
   id: Id;

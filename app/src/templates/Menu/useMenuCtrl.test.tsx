@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServices, type Services } from '../../app/container';
 import { ServicesContext } from '../../app/ServicesContext';
 import { readSettings } from '../../app/settings';
+import type { StateName } from '../../app/states';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { createFakeLoads, createFakeUi } from '../../test/appHarness';
 import { MENU_ENTRIES, useMenuCtrl } from './useMenuCtrl';
@@ -11,7 +12,7 @@ import { MENU_ENTRIES, useMenuCtrl } from './useMenuCtrl';
 let services: Services | undefined;
 afterEach(() => services?.router.dispose());
 
-async function setup(startAt: string) {
+async function setup(startAt: StateName) {
   services = createServices({
     platform: createFakePlatform().platform,
     settings: readSettings({}),
@@ -52,7 +53,7 @@ describe('useMenuCtrl', () => {
     expect(router.globals.params['refresh']).toBeFalsy();
   });
 
-  it.each([
+  it.each<[StateName, StateName]>([
     ['menu.help.misc', 'menu.help.match'],
     ['menu.settings', 'menu.settings'],
   ])('marks the entry of the screen shown (%s)', async (shown, state) => {
