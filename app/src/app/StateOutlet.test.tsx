@@ -1,11 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { createFakeLoads, createFakeUi } from '../test/appHarness';
-import { createServices, type Services } from './container';
-import { ServicesContext } from './ServicesContext';
-import { readSettings } from './settings';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWith } from '../test/screenTestKit';
+import { createTestServices } from '../test/testServices';
 import type { ScreenProps, StateName } from './states';
 import { StateOutlet } from './StateOutlet';
 
@@ -26,24 +23,11 @@ function Frame({ stateName }: ScreenProps) {
 
 screenComponent.mockImplementation((name: string) => (name === 'menu' ? Frame : CountingScreen));
 
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
-
-function renderApp() {
-  services = createServices({
-    platform: createFakePlatform().platform,
-    settings: readSettings({}),
-    ui: createFakeUi(),
-    // the screens' data comes from fakes: this test is about mounting, not loading
-    loads: createFakeLoads(),
-    location: 'memory',
-  });
+async function renderApp() {
+  // the screens' data comes from fake loads: this test is about mounting, not loading
+  const { services } = await createTestServices();
   const { nav } = services;
-  const { container } = render(
-    <ServicesContext value={services}>
-      <StateOutlet />
-    </ServicesContext>,
-  );
+  const { container } = renderWith(services, <StateOutlet />);
   const shown = (state: string) => {
     const slot = container.querySelector<HTMLElement>(`[data-state="${state}"]`);
     return slot === null ? 'gone' : slot.hidden ? 'hidden' : 'shown';
@@ -61,7 +45,7 @@ describe('StateOutlet', () => {
     ['menu.matches', 'gone', false],
     ['menu.profile', 'hidden', true],
   ])('leaving %s leaves it %s; coming back shows the same mount: %s', async (state, away, sameMount) => {
-    const { go, shown, mountOf } = renderApp();
+    const { go, shown, mountOf } = await renderApp();
     await go(state);
     const first = mountOf(state);
     expect(first).toBeDefined();

@@ -9,7 +9,7 @@ import { CachingService } from '../services/caching';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
-import { FetchClient } from '../services/http/fetchClient';
+import { FetchClient, type FetchFunction } from '../services/http/fetchClient';
 import { createPipeline } from '../services/http/pipeline';
 import { RequestWrapper } from '../services/http/requestWrapper';
 import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInterceptor';
@@ -46,6 +46,8 @@ export interface ContainerOptions {
   clock?: Clock;
   /** Replaces the operations behind the screens' loads (tests). */
   loads?: Partial<LoadPorts>;
+  /** What sends the requests at the end of the pipeline; the browser's fetch unless given (tests). */
+  fetch?: FetchFunction;
 }
 
 /** The app's services, each created once. */
@@ -86,6 +88,7 @@ export function createServices({
   location,
   clock = systemClock,
   loads: loadOverrides = {},
+  fetch: send = (url, init) => fetch(url, init),
 }: ContainerOptions): Services {
   const bus = createEventBus();
   const database = new DatabaseService(platform.kv, clock);
@@ -139,7 +142,7 @@ export function createServices({
   const router = createRouter({ location, loads });
   const nav = new Navigation(router);
 
-  const http = createPipeline(new FetchClient((url, init) => fetch(url, init)), [
+  const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
       apiUser: settings.apiUser,
       apiPassword: settings.apiPassword,

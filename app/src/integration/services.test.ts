@@ -26,7 +26,7 @@ afterEach(() => traffic.restore());
 
 describe('account and session', () => {
   it('registers, confirms and keeps the own record and the session token', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, platform } = client;
     const player = await registerPlayer(client);
 
@@ -44,7 +44,7 @@ describe('account and session', () => {
   });
 
   it('logs in once when the session has expired and repeats the call with the new token', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, platform } = client;
     const player = await registerPlayer(client);
     const oldToken = services.auth.sessionToken;
@@ -69,7 +69,7 @@ describe('account and session', () => {
 
 describe('player record', () => {
   it('saves the settings on the server', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services } = client;
     await registerPlayer(client);
     const before = services.user.user.settings ?? {};
@@ -84,7 +84,7 @@ describe('player record', () => {
   });
 
   it('shows the points of a redeemed voucher', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, api } = client;
     await registerPlayer(client);
     const before = parseCount(services.user.user.points);
@@ -102,9 +102,9 @@ describe('player record', () => {
   });
 
   it('gives the opponent details with the rank of all his wins and his achievements by type', async () => {
-    const me = createClient(server);
+    const me = await createClient(server);
     await registerPlayer(me);
-    const opponentClient = createClient(server);
+    const opponentClient = await createClient(server);
     const opponent = await registerPlayer(opponentClient);
     // matches are not played here: the counters are set on the server; each one alone stays below the rank
     const counters = { count_matches_won: 10, count_quick_matches_won: 5, count_offline_matches_won: 4 };
@@ -130,7 +130,7 @@ describe('achievements', () => {
     server.db.selectFrom('achievements').selectAll().where('user_id', '=', userId).execute();
 
   it('announces a reached achievement once and acknowledges it, also across the login it comes with', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, ui } = client;
     const player = await registerPlayer(client);
 

@@ -2,16 +2,8 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/appHarness';
 import { failRequest, fakeUser, type FakeResponder } from '../../test/factories';
-import {
-  ionInput,
-  pullDown,
-  renderWith,
-  sentPaths,
-  settle,
-  setupServices,
-  tap,
-  typeInto,
-} from './screenTestKit';
+import { ionInput, pullDown, renderWith, sentPaths, settle, tap, typeInto } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import RegisterScreen from './RegisterScreen';
 
 const CODE_FIELD = 'Bestätigungs-Code';
@@ -25,7 +17,7 @@ const accepting: FakeResponder = ({ url, body }) => {
 };
 
 async function openRegister(respond: FakeResponder = accepting) {
-  const setup = await setupServices({ respond });
+  const setup = await createTestServices({ respond });
   const go = vi.spyOn(setup.services.nav, 'go');
   const { container } = renderWith(setup.services, <RegisterScreen />);
   const errors = () => [...container.querySelectorAll('.form-error')].map((card) => card.textContent);

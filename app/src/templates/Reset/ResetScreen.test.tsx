@@ -1,14 +1,15 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUser, type FakeResponder } from '../../test/factories';
-import { ionInput, renderWith, sentPaths, setupServices, tap, typeInto } from '../Register/screenTestKit';
+import { ionInput, renderWith, sentPaths, tap, typeInto } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import ResetScreen from './ResetScreen';
 
 const server: FakeResponder = ({ url }) =>
   url.endsWith('/reset') ? { status: true, reset_token: '0815' } : { session_token: 's-2', user: fakeUser() };
 
 async function openReset() {
-  const setup = await setupServices({ respond: server });
+  const setup = await createTestServices({ respond: server });
   const go = vi.spyOn(setup.services.nav, 'go');
   const { container } = renderWith(setup.services, <ResetScreen />);
   const errors = () => [...container.querySelectorAll('.form-error')].map((card) => card.textContent);
