@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Device plugins are reached through platform/ ports.',
+};
+
+/** A screen folder of templates/ imports nothing of another one: shared parts live in components/. */
+const otherScreenFolder = (ups) => ({
+  regex: `^${'\\.\\./'.repeat(ups)}[^./]`,
+  message: 'Screens do not import from each other: move what both need into components/ (or app/, test/).',
+});
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'coverage/**'] },
   js.configs.recommended,
@@ -27,17 +38,19 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*'],
-              message: 'Device plugins are reached through platform/ ports.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [devicePlugins] }],
+    },
+  },
+  {
+    files: ['app/src/templates/*/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [devicePlugins, otherScreenFolder(1)] }],
+    },
+  },
+  {
+    files: ['app/src/templates/*/*/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [devicePlugins, otherScreenFolder(2)] }],
     },
   },
   {
@@ -52,10 +65,7 @@ export default tseslint.config(
               group: ['react', 'react-dom', 'react/*', '@ionic/*'],
               message: 'Services know nothing of the UI.',
             },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*'],
-              message: 'Device plugins are reached through platform/ ports.',
-            },
+            devicePlugins,
           ],
         },
       ],

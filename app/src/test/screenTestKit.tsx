@@ -5,8 +5,9 @@ import type { Services } from '../app/container';
 import { ServicesContext } from '../app/ServicesContext';
 import { flush } from './appHarness';
 
+/** Renders inside the container; a rerender keeps it. */
 export function renderWith(services: Services, screen: ReactNode) {
-  return render(<ServicesContext value={services}>{screen}</ServicesContext>);
+  return render(screen, { wrapper: withServices(services) });
 }
 
 /** The requests sent so far, as "METHOD path" with the API root left off. */

@@ -3,6 +3,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { HelpButton } from '../../components/HelpButton';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
@@ -86,17 +87,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
           <h1 className="home-greeting">
             <T id="Hello, {{user.name}}!" values={{ user: { name: view.player.name ?? '' } }} />
           </h1>
-          {view.helpVisible && (
-            <ion-button
-              className="home-help"
-              fill="clear"
-              shape="round"
-              aria-label={t('Help')}
-              onClick={ctrl.toggleHelp}
-            >
-              <ion-icon slot="icon-only" icon={aicon('aicon-help')} />
-            </ion-button>
-          )}
+          <HelpButton sheet="home" className="home-help" shape="round" />
         </section>
 
         <section className="home-figures">

@@ -146,17 +146,6 @@ describe('useHomeCtrl actions', () => {
     expect(app.router.globals.params['refresh']).toBe(refresh);
     expect(app.nav.previous?.state).toBe(HOME_STATE);
   });
-
-  it.each([
-    [true, true],
-    [false, false],
-  ])('offers the help sheet when onscreen help is %s', async (helpOnscreen, visible) => {
-    const { app, result } = await setup({ user: { settings: { helpOnscreen } } });
-    const show = vi.spyOn(app.onscreenHelp, 'show').mockResolvedValue();
-    expect(result.current.view.helpVisible).toBe(visible);
-    result.current.toggleHelp();
-    expect(show).toHaveBeenCalledWith('home');
-  });
 });
 
 describe('useHomeCtrl role reminders', () => {

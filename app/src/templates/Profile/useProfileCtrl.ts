@@ -1,21 +1,11 @@
 import { RANKS, USER, type JobLocation, type RankEntry, type Role, type Skill } from '@zeva/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import { useCurrentEntry } from '../../app/useNavigation';
+import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { t } from '../../locale/translate';
 import { PICTURE_REMOVED } from '../../services/animation';
 import { updatedEvent } from '../../services/events';
 import type { PlayerRecord, UserService } from '../../services/user';
-
-/** Runs `onShow` each time the state becomes the screen shown (every visit is a new history entry). */
-export function useOnEveryVisit(stateName: string, onShow: () => void): void {
-  const entry = useCurrentEntry();
-  const visit = entry?.state === stateName ? entry.key : undefined;
-  const show = useEffectEvent(onShow);
-  useEffect(() => {
-    if (visit !== undefined) show();
-  }, [visit]);
-}
 
 /** The profile-create screen: ask a new player for a picture once. */
 export function useProfileCreateCtrl() {
@@ -97,7 +87,7 @@ const nameOf = (player: PlayerRecord) => (typeof player.name === 'string' ? play
 
 /** The screen "menu.profile": the own picture, nickname, location, rank and skills. */
 export function useProfileCtrl() {
-  const { user, nav, popups, sound, animation, bus, clock, onscreenHelp } = useServices();
+  const { user, nav, popups, sound, animation, bus, clock } = useServices();
   const [view, setView] = useState(() => viewOf(user));
   const [picture, setPicture] = useState(() => pictureOf(user));
   const [name, setName] = useState(() => nameOf(user.user));
@@ -178,7 +168,6 @@ export function useProfileCtrl() {
     skills: Array.isArray(view.player.skills) ? view.player.skills : [],
     openSkill,
     now: clock.now(),
-    helpVisible: onscreenHelp.visible(),
 
     startEditing: () => edit(true),
     setName,
@@ -237,7 +226,6 @@ export function useProfileCtrl() {
       await user.get(true);
       adopt();
     },
-    showHelp: () => void onscreenHelp.show('profile'),
     redeemPoints: () => void nav.go('menu.shop'),
   };
 }
