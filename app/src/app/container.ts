@@ -182,7 +182,7 @@ export function createServices({
       addresses,
       auth,
       platform,
-      fallbackDeviceId: settings.fallbackDeviceId,
+      deviceIdOverride: settings.deviceIdOverride,
       push: pendingPush,
       polling: pendingPolling,
       user,

@@ -19,18 +19,13 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   return { ...harness, url };
 }
 
-let devices = 0;
-
 /** A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. */
 export async function createClient(server: TestServer) {
-  devices += 1;
   const { services, platform, ui } = await createTestServices({
     settings: {
       serverRoot: server.url,
       apiUser: server.settings.apiUser,
       apiPassword: server.settings.apiPassword,
-      // the device id a browser sends; one per client so that no two players share a device
-      fallbackDeviceId: `integration-device-${devices}`,
     },
     // the real pipeline over the global fetch, looked up per request so recordTraffic sees it
     fetch: (url, init) => fetch(url, init),

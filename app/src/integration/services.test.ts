@@ -67,6 +67,24 @@ describe('account and session', () => {
   });
 });
 
+describe('device ids', () => {
+  it('binds each browser with an id of its own, the one its stored account keeps', async () => {
+    const clients = [await createClient(server), await createClient(server)];
+    const players = [];
+    for (const client of clients) players.push(await registerPlayer(client));
+
+    const bound = await Promise.all(
+      players.map(({ id }) =>
+        server.db.selectFrom('devices').select('uuid').where('user_id', '=', id).execute(),
+      ),
+    );
+    const kept = clients.map((client) => client.services.auth.account?.uuid);
+    expect(bound).toEqual(kept.map((uuid) => [{ uuid }]));
+    expect(kept[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(kept[0]).not.toBe(kept[1]);
+  });
+});
+
 describe('player record', () => {
   it('saves the settings on the server', async () => {
     const client = await createClient(server);
