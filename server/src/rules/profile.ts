@@ -2,6 +2,7 @@ import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { refuse } from '../http/errors';
 import { checkName, nameTaken } from './accounts';
+import { NAME_TAKEN_MESSAGE, nameKey, normaliseName, refusingTakenName } from './nicknames';
 import { findUser } from './players';
 
 export const ZEVA_ROLES = ['zeva_crew', 'zeva_sale'] as const;
@@ -56,12 +57,19 @@ export async function saveProfile(
 ): Promise<void> {
   const user = await findUser(db, userId);
   if (!user) refuse(404, 'Spieler nicht gefunden.');
-  const update: { name?: string; job_location_id?: number | null; settings_json?: string } = {};
+  const update: {
+    name?: string;
+    name_key?: string;
+    job_location_id?: number | null;
+    settings_json?: string;
+  } = {};
 
-  if (changes.name !== undefined && changes.name.trim() !== user.name) {
+  // The record comes back whole: the name he has is no change, even one from before today's rules.
+  if (changes.name !== undefined && ![changes.name.trim(), normaliseName(changes.name)].includes(user.name)) {
     const name = checkName(changes.name);
-    if (await nameTaken(db, name, userId)) refuse(409, 'Dieser Nickname ist bereits vergeben.');
+    if (await nameTaken(db, name, userId)) refuse(409, NAME_TAKEN_MESSAGE);
     update.name = name;
+    update.name_key = nameKey(name);
   }
 
   if (changes.job_location === null) {
@@ -88,7 +96,7 @@ export async function saveProfile(
   }
 
   if (Object.keys(update).length > 0) {
-    await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    await refusingTakenName(() => db.updateTable('users').set(update).where('id', '=', userId).execute());
   }
 }
 

@@ -12,11 +12,13 @@ import {
   markSeen,
   nameTaken,
   redeemConfirmation,
+  restoreOnDevice,
   startConfirmation,
   userIdByMail,
   type Device,
 } from '../../rules/accounts';
 import { withAchievements } from '../../rules/achievements';
+import { NAME_TAKEN_MESSAGE } from '../../rules/nicknames';
 import { findUser, ownPlayerRecord } from '../../rules/players';
 import type { Api } from '../api';
 
@@ -47,8 +49,8 @@ function device(body: Device): Device {
 
 export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void> {
   /** The answer that starts a session: token, own record and achievements. */
-  async function sessionAnswer(userId: number) {
-    const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl);
+  async function sessionAnswer(userId: number, deviceUuid: string) {
+    const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl, deviceUuid);
     await markSeen(ctx.db, ctx.clock, userId);
     const user = await findUser(ctx.db, userId);
     if (!user) refuse(404, 'Spieler nicht gefunden.');
@@ -67,13 +69,13 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       refuse(401, 'Dieses Gerät ist für den Account nicht freigeschaltet.');
     }
     await bindDevice(ctx.db, ctx.clock, userId, device(request.body));
-    return sessionAnswer(userId);
+    return sessionAnswer(userId, request.body.uuid);
   });
 
   app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
     const name = checkName(request.body.name);
     const mail = checkMail(request.body.mail);
-    if (await nameTaken(ctx.db, name)) refuse(409, 'Dieser Nickname ist bereits vergeben.');
+    if (await nameTaken(ctx.db, name)) refuse(409, NAME_TAKEN_MESSAGE);
     if ((await userIdByMail(ctx.db, mail)) !== undefined) {
       refuse(409, 'Diese E-Mail-Adresse ist bereits registriert. Nutzen Sie "Wiederherstellen".');
     }
@@ -92,11 +94,9 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       .select('name')
       .where('kind', '=', 'register')
       .where('mail', '=', mail)
-      .where('used', '=', 0)
-      .orderBy('id', 'desc')
       .executeTakeFirst();
     if (pending?.name && (await nameTaken(ctx.db, pending.name))) {
-      refuse(409, 'Dieser Nickname ist bereits vergeben.');
+      refuse(409, NAME_TAKEN_MESSAGE);
     }
     const confirmation = await redeemConfirmation(
       ctx.db,
@@ -110,7 +110,7 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       mail,
       device: device(request.body),
     });
-    return sessionAnswer(userId);
+    return sessionAnswer(userId, request.body.uuid);
   });
 
   app.post('/reset', { schema: { body: AccountBody } }, async (request) => {
@@ -127,7 +127,7 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
     const userId = await userIdByMail(ctx.db, mail);
     if (userId === undefined) refuse(404, 'Zu dieser E-Mail-Adresse gibt es keinen Account.');
     await redeemConfirmation(ctx.db, ctx.clock, 'reset', mail, request.body.reset_token);
-    await bindDevice(ctx.db, ctx.clock, userId, device(request.body));
-    return sessionAnswer(userId);
+    await restoreOnDevice(ctx.db, ctx.clock, userId, device(request.body));
+    return sessionAnswer(userId, request.body.uuid);
   });
 }
