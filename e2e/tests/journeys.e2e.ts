@@ -57,6 +57,8 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     const shown = await app.shownState();
     if (shown !== 'menu.home') await app.openMenuEntry(shown ?? 'menu', 'Dashboard');
     await expectShown(app, 'menu.home', 'ZEVA Quiz');
+    // a side menu still sliding out would take the next Escape for itself
+    await expect.poll(() => app.page.locator('ion-menu.show-menu').count()).toBe(0);
   }
 
   beforeAll(async () => {

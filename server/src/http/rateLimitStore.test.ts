@@ -8,13 +8,14 @@ describe('the rate limit counters', () => {
     const store = new (clockStore(clock, 3))({});
     const count = (key: string) => {
       let current = 0;
-      store.incr(key, (_error, result) => (current = result?.current ?? 0), 1000);
+      // the limiter passes its window as a third argument; without it the store takes a minute
+      store.incr(key, (_error, result) => (current = result?.current ?? 0));
       return current;
     };
     expect([count('a'), count('a'), count('b')]).toEqual([1, 2, 1]);
-    clock.advance(600);
+    clock.advance(36_000);
     expect([count('c'), count('c')]).toEqual([1, 2]);
-    clock.advance(400);
+    clock.advance(24_000);
     // a and b have ended: d makes room by dropping them, c keeps its count
     expect([count('d'), count('c')]).toEqual([1, 3]);
     expect([count('e'), count('f')]).toEqual([1, 1]);
