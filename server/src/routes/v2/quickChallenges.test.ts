@@ -70,7 +70,7 @@ describe('quick match challenges', () => {
     const bot = await player('Bot Berta');
     await h.db.updateTable('users').set({ is_bot: 1 }).where('id', '=', bot.id).execute();
     await challenge(anna, bot.id);
-    const ctx = { db: h.db, clock: h.clock, settings: h.settings, mailer: h.mailer };
+    const ctx = h.ctx;
     await runQuickBots(ctx);
     expect(await challenges(anna)).toHaveLength(1);
     h.clock.advance(h.settings.botDelay * 1000);
