@@ -14,4 +14,6 @@ export const REFUSALS = Object.freeze({
   CHALLENGE_NOT_FOUND: 'Herausforderung nicht gefunden.',
   CHALLENGE_SELF: 'Sie können sich nicht selbst herausfordern.',
   CHALLENGE_PENDING: 'Zwischen Ihnen besteht schon eine offene Herausforderung.',
+  /** The challenger is at a limit for starting a match (too many running ones, his pool). */
+  CHALLENGER_CANNOT_START: 'Ihr Herausforderer kann gerade kein weiteres Spiel beginnen.',
 } as const);

@@ -4,7 +4,7 @@ import { nowSeconds } from '../clock';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import type { CareerChallengesTable } from '../db/schemaCareer';
-import { refuse } from '../http/errors';
+import { Refusal, refuse } from '../http/errors';
 import { REFUSALS } from '../http/refusals';
 import { createChallengeMatch } from './careerMatches';
 import { expireDue } from './careerResults';
@@ -108,7 +108,20 @@ async function receivedChallenge(db: Db, playerId: number, challengeId: number):
   return row;
 }
 
-/** Accepting starts the match with the challenger as host and both players' round-1 questions. */
+/** The challenger starts a match too: his limits hold as when he challenged. */
+async function checkChallengerCanStart(db: Db, challengerId: number): Promise<void> {
+  try {
+    await checkCanStart(db, challengerId);
+  } catch (error) {
+    if (error instanceof Refusal) refuse(error.statusCode, REFUSALS.CHALLENGER_CANNOT_START);
+    throw error;
+  }
+}
+
+/**
+ * Accepting starts the match with the challenger as host and both players' round-1 questions, when
+ * both are within the limits for starting one.
+ */
 export async function acceptChallenge(
   ctx: ServerContext,
   playerId: number,
@@ -117,8 +130,10 @@ export async function acceptChallenge(
 ): Promise<number> {
   const row = await receivedChallenge(ctx.db, playerId, challengeId);
   await expireDue(ctx, playerId);
+  await expireDue(ctx, row.user_id);
   await checkCanStart(ctx.db, playerId);
   await checkAskable(ctx.db, playerId, ids);
+  await checkChallengerCanStart(ctx.db, row.user_id);
   const hostIds = parseJson<number[]>(row.question_ids_json, []);
   const matchId = await createChallengeMatch(ctx, row.user_id, hostIds, playerId, ids);
   await ctx.db

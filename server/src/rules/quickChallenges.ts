@@ -67,10 +67,11 @@ async function receivedChallenge(db: Db, playerId: number, challengeId: number) 
   return challenge;
 }
 
-/** Turns the challenge into a match, which the accepting player starts. */
+/** Turns the challenge into a match, which the accepting player starts; both must be within the limit. */
 export async function acceptQuickChallenge(db: Db, clock: Clock, playerId: number, challengeId: number) {
   const challenge = await receivedChallenge(db, playerId, challengeId);
   await refuseWhenTooManyOpen(db, playerId);
+  await refuseWhenTooManyOpen(db, challenge.user_id, REFUSALS.CHALLENGER_CANNOT_START);
   await db.deleteFrom('quick_challenges').where('id', '=', challenge.id).execute();
   return createQuickMatch(db, clock, playerId, challenge.user_id);
 }

@@ -92,8 +92,13 @@ async function openCount(db: Db, playerId: number): Promise<number> {
   return Number(running.n) + (waiting ? 1 : 0);
 }
 
-export async function refuseWhenTooManyOpen(db: Db, playerId: number): Promise<void> {
-  if ((await openCount(db, playerId)) >= QUICK.maxOpen) refuse(409, MESSAGES.TOO_MANY_MATCHES);
+/** The one limit for starting a quick match; `message` says whose limit it is. */
+export async function refuseWhenTooManyOpen(
+  db: Db,
+  playerId: number,
+  message: string = MESSAGES.TOO_MANY_MATCHES,
+): Promise<void> {
+  if ((await openCount(db, playerId)) >= QUICK.maxOpen) refuse(409, message);
 }
 
 export async function changed(db: Db, clock: Clock, match: QuickMatchRow, moved = true): Promise<void> {

@@ -1,6 +1,7 @@
-import { CHALLENGE, MATCH, MESSAGES } from '@zeva/contract';
+import { CHALLENGE, MATCH, MATCH_LIMITS, MESSAGES } from '@zeva/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runBots } from '../../bots';
+import { REFUSALS } from '../../http/refusals';
 import { createHarness, type Harness } from '../../test/harness';
 import { addQuestions, client, createPlayer } from '../../test/players';
 
@@ -192,5 +193,58 @@ describe('career challenges', () => {
     const tooSmall = await post(small, '/create', { user_id: anna.id, question_ids: small.pool.slice(0, 3) });
     expect([tooSmall.statusCode, tooSmall.json().error_messages]).toEqual([400, [MESSAGES.POOL_TOO_SMALL]]);
     expect(await snapshot()).toEqual(before);
+  });
+
+  describe('accepting holds the running-match limit of both players', () => {
+    const running = async (p: Player) =>
+      (await client(h, p.token).get('/api/v1/user/matches/open')).json().matches.length;
+
+    it('refuses when the challenger has reached it by challenges accepted meanwhile', async () => {
+      const anna = await player('Anna');
+      const rivals: Player[] = [];
+      for (let i = 0; i <= MATCH_LIMITS.CAREER_RUNNING; i++) {
+        const rival = await player(`Rivale ${i}`);
+        await challenge(anna, rival);
+        rivals.push(rival);
+      }
+      const [last, ...others] = rivals.reverse() as [Player, ...Player[]];
+      for (const rival of others) {
+        const [received] = await challenges(rival);
+        const res = await post(rival, '/accept', {
+          challenge_id: received.id,
+          question_ids: rival.pool.slice(0, 3),
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      }
+      const [received] = await challenges(last);
+      const before = await snapshot();
+      const res = await post(last, '/accept', {
+        challenge_id: received.id,
+        question_ids: last.pool.slice(0, 3),
+      });
+      expect([res.statusCode, res.json().error_messages]).toEqual([400, [REFUSALS.CHALLENGER_CANNOT_START]]);
+      expect(await snapshot()).toEqual(before);
+      expect(await running(anna)).toBe(MATCH_LIMITS.CAREER_RUNNING);
+    });
+
+    it('refuses when the challenged player has reached it', async () => {
+      const anna = await player('Anna');
+      const bert = await player('Bert');
+      await challenge(anna, bert);
+      for (let i = 0; i < MATCH_LIMITS.CAREER_RUNNING; i++) {
+        const res = await client(h, bert.token).post('/api/v1/match/request', {
+          question_ids: bert.pool.slice(0, 3),
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      }
+      const [received] = await challenges(bert);
+      const before = await snapshot();
+      const res = await post(bert, '/accept', {
+        challenge_id: received.id,
+        question_ids: bert.pool.slice(0, 3),
+      });
+      expect([res.statusCode, res.json().error_messages]).toEqual([400, [MESSAGES.TOO_MANY_MATCHES]]);
+      expect(await snapshot()).toEqual(before);
+    });
   });
 });
