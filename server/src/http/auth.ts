@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { sendRefusal } from './errors';
 
 export function hashToken(token: string): string {
@@ -50,7 +51,7 @@ export async function createSession(
 ): Promise<string> {
   const token = newSessionToken();
   const now = nowSeconds(clock);
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
     if (deviceUuid !== undefined) {
       await trx

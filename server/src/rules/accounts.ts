@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { USER } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { hashToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { checkNameCharacters, nameKey, normaliseName, refusingTakenName } from './nicknames';
@@ -16,8 +18,7 @@ export const STARTING_POOL_SIZE = 36;
 export const STARTING_POOL_MAX_LEVEL = 2;
 export const STARTING_CAPACITY = 50;
 export const DEFAULT_SETTINGS = { helpOnscreen: true, soundEffects: true, pushNotifications: true };
-export const NAME_MIN_LENGTH = 4;
-export const NAME_MAX_LENGTH = 30;
+export const { NAME_MIN_LENGTH, NAME_MAX_LENGTH } = USER;
 
 export type ConfirmationKind = 'register' | 'reset';
 
@@ -107,7 +108,7 @@ export async function startConfirmation(
     expires_at: now + CODE_TTL_SECONDS,
     attempts: 0,
   };
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await trx.deleteFrom('confirmations').where('expires_at', '<=', now).execute();
     // One pending code per address and kind: the new one takes the place of the old.
     await trx
@@ -172,7 +173,7 @@ export async function bindDevice(db: Db, clock: Clock, userId: number, device: D
  * is forgotten, so whoever holds an old phone or token is locked out. The caller starts the new session.
  */
 export async function restoreOnDevice(db: Db, clock: Clock, userId: number, device: Device): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('devices').where('user_id', '=', userId).where('uuid', '!=', device.uuid).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.updateTable('users').set({ device_token: null }).where('id', '=', userId).execute();
@@ -227,7 +228,7 @@ export interface NewPlayer {
 export async function createPlayer(db: Db, clock: Clock, player: NewPlayer): Promise<number> {
   const now = nowSeconds(clock);
   return refusingTakenName(() =>
-    db.transaction().execute(async (trx) => {
+    inTransaction(db, async (trx) => {
       const { id } = await trx
         .insertInto('users')
         .values(

@@ -1,4 +1,5 @@
 import { refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
 
 // A nickname is what other players recognise someone by, so a name must show what it is: no invisible or
 // direction-changing characters, and no second player whose name only differs in case or look-alike forms.
@@ -15,8 +16,6 @@ const EMOJI_GLUE =
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Default_Ignorable_Code_Point}\u2800]/u;
 /** Emoji glue (kept, captured) or a hidden character (dropped). */
 const GLUE_OR_HIDDEN = new RegExp(`(${EMOJI_GLUE.source})|${HIDDEN.source}`, 'gu');
-
-export const NAME_TAKEN_MESSAGE = 'Dieser Nickname ist bereits vergeben.';
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
@@ -62,7 +61,7 @@ export async function refusingTakenName<T>(write: () => Promise<T>): Promise<T> 
   try {
     return await write();
   } catch (error) {
-    if (isNameKeyConflict(error)) refuse(409, NAME_TAKEN_MESSAGE);
+    if (isNameKeyConflict(error)) refuse(409, REFUSALS.NAME_TAKEN);
     throw error;
   }
 }

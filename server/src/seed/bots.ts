@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { nameTaken } from '../rules/accounts';
 import { newUserRow } from '../rules/players';
 
@@ -23,7 +24,7 @@ export function botStrength(skill: number, botIndex: number, categoryIndex: numb
 
 /** Adds the bot players with their pools and strengths, once. */
 export async function seedBots(db: Db, clock: Clock): Promise<void> {
-  await db.transaction().execute((trx) => addBots(trx, clock));
+  await inTransaction(db, (trx) => addBots(trx, clock));
 }
 
 async function addBots(db: Db, clock: Clock): Promise<void> {
