@@ -64,7 +64,8 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   await migrate(db);
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
-  // the harness runs the bots' turns itself, so that moving the clock can wait for them
+  // Without bots in its own settings the server starts no bot timer: the harness runs the turns itself
+  // (only the bot module reads that setting), so that moving the clock can wait for them.
   const app = await buildServer({ db, clock, settings: { ...settings, bots: false }, mailer });
   const bots = settings.bots ? new BotTurns({ db, clock, settings, mailer }) : undefined;
   const stopFollowing = clock.onAdvance(async () => bots?.run());
