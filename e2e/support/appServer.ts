@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { buildServer } from '../../server/src/app';
 import { migrate, openDatabase } from '../../server/src/db/database';
+import type { Random } from '../../server/src/context';
 import { MemoryMailer } from '../../server/src/mail';
 import { seedIfEmpty } from '../../server/src/seed/seed';
 import { testSettings, type ServerSettings } from '../../server/src/settings';
@@ -20,6 +21,8 @@ export interface AppServerOptions {
   settings?: Partial<ServerSettings>;
   /** With bots on, they also move every second of real time as on the server; false: only when the clock moves. */
   botTimer?: boolean;
+  /** The coin of the rules (a tie decided by luck) and of the bots' choices; Math.random by default. */
+  random?: Random;
   appDir?: string;
 }
 
@@ -66,8 +69,9 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const mailer = new MemoryMailer();
   // Without bots in its own settings the server starts no bot timer: the harness runs the turns itself
   // (only the bot module reads that setting), so that moving the clock can wait for them.
-  const app = await buildServer({ db, clock, settings: { ...settings, bots: false }, mailer });
-  const bots = settings.bots ? new BotTurns({ db, clock, settings, mailer }) : undefined;
+  const random = options.random ?? Math.random;
+  const app = await buildServer({ db, clock, settings: { ...settings, bots: false }, mailer, random });
+  const bots = settings.bots ? new BotTurns({ db, clock, settings, mailer, random }) : undefined;
   const stopFollowing = clock.onAdvance(async () => bots?.run());
   await app.listen({ port: 0, host: '127.0.0.1' });
   if (bots && options.botTimer !== false) bots.startTimer();

@@ -1,6 +1,6 @@
-import { MATCH } from '@zeva/contract';
+import { MATCH, type CareerMatch, type CareerMoveType } from '@zeva/contract';
+import { answerFor, type Answering } from './answers';
 import type { Api } from './api';
-import { answerFor, type Answering, type CareerMatch } from './records';
 
 const running = (match: CareerMatch) =>
   match.status === MATCH.STATUS_READY || match.status === MATCH.STATUS_ACTIVE;
@@ -37,11 +37,11 @@ export class CareerPlay {
     const match = await this.match(id);
     const other = match.host === this.playerId ? match.opponent : match.host;
     if (!running(match) || other === null) return false;
-    const { round } = match;
+    const { round = 1, moves = {} } = match;
     if (round > 1 && match.active_user_id !== this.playerId) return false;
-    if (round > 1 && match.move_type_next === 'question') {
+    if (round > 1 && (match.move_type_next ?? 'question') === 'question') {
       const asked = new Set(
-        Object.values(match.moves).flatMap((r) => r[this.playerId]?.question.map((q) => q.question_id) ?? []),
+        Object.values(moves).flatMap((r) => r[this.playerId]?.question.map((q) => q.question_id) ?? []),
       );
       const ids = (await this.poolIds()).filter((q) => !asked.has(q)).slice(0, MATCH.MOVES_PER_TURN);
       await this.move(
@@ -52,13 +52,12 @@ export class CareerPlay {
       );
       return true;
     }
-    const theirs = match.moves[round]?.[other];
+    const theirs = moves[round]?.[other];
     if (!theirs || theirs.question.length === 0 || theirs.answer.length > 0) return false;
-    const answers = theirs.question.map(({ question_id, question }) => {
-      if (!question)
-        throw new Error(`match ${id} round ${round}: question ${question_id} came without its record`);
-      return { question_id, answer_id: answerFor(question, answering) };
-    });
+    const answers = theirs.question.map(({ question_id, question }) => ({
+      question_id,
+      answer_id: answerFor(question, answering),
+    }));
     await this.move(id, round, 'answer', answers);
     return true;
   }
@@ -66,7 +65,7 @@ export class CareerPlay {
   private async move(
     id: number,
     round: number,
-    type: 'question' | 'answer',
+    type: CareerMoveType,
     moves: readonly { question_id: number; answer_id?: number }[],
   ): Promise<void> {
     await this.api.post(`/api/v1/match/${id}/moves/${round}/${type}`, {

@@ -1,5 +1,6 @@
+import type { QuickMatch } from '@zeva/contract';
+import { answerFor, type Answering } from './answers';
 import type { Api } from './api';
-import { answerFor, type Answering, type QuickMatch } from './records';
 
 const base = '/api/v2/user/quick-matches';
 
