@@ -1,12 +1,13 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
-import { registerNewcomer, restoreAccount, waitForHome } from '../pages/flows';
+import { openSignedIn, restoreAccount, waitForHome } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
+import { signIn } from '../support/appStorage';
 import { launchChromium, PHONE } from '../support/browser';
+import { seedPlayer, type TestPlayer } from '../support/players';
 
 const NAME = 'Greta Gans';
-const MAIL = 'greta@example.org';
 
 /** Side menu entries in an order where each one is opened from a screen that would otherwise lie behind. */
 const MENU_ENTRIES = [
@@ -24,6 +25,7 @@ const MENU_ENTRIES = [
 describe('a newcomer finds his way around, on a phone-sized screen', () => {
   let server: RunningServer;
   let browser: Browser;
+  let greta: TestPlayer;
   let context: BrowserContext;
   let app: AppPage;
   const errors: string[] = [];
@@ -64,8 +66,11 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
   beforeAll(async () => {
     server = await startAppServer();
     browser = await launchChromium();
+    // registration itself is the newcomer's journey; here Greta's phone holds her account already
+    greta = await seedPlayer(server, NAME);
     ({ context, app } = await newDevice());
-    await registerNewcomer(app, server, NAME, MAIL);
+    await signIn(context, server.url, greta);
+    await openSignedIn(app, server, NAME);
   });
 
   afterEach(() => {
@@ -170,7 +175,7 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     // The restore ends the first device's sessions; it is put away first, so no poll of it meets a 401.
     await context.close();
     ({ context, app } = await newDevice());
-    await restoreAccount(app, server, MAIL);
+    await restoreAccount(app, server, greta.account.mail);
     await expect
       .poll(() => app.screen('menu.home').locator('.home-greeting').textContent(), { timeout: 10_000 })
       .toBe(`Hallo, ${first?.name}!`);
