@@ -48,7 +48,7 @@ const right = (q: Question | undefined) => String(q?.answer_id);
 const wrong = (q: Question | undefined) => String(Number(q?.answer_id) + 1);
 
 function careerRound(w: ReturnType<typeof world>, ids = [1, 2, 3], round = 2) {
-  const onComplete = vi.fn<(answers: readonly CareerAnswer[]) => void>();
+  const onComplete = vi.fn<(answers: readonly CareerAnswer[], how: { atStart: boolean }) => void>();
   const store = careerAnswerStore(w.localstorage, MATCH_ID, round);
   const answerRound = w.make(careerRoundOptions({ asked: asked(...ids), store, onComplete }));
   return { round: answerRound, onComplete, store, key: careerAnsweredKey(MATCH_ID, round) };
@@ -210,6 +210,7 @@ describe('a career round', () => {
     ]);
     expect(round.getSnapshot().phase).toBe('done');
     expect(onComplete).toHaveBeenCalledOnce();
+    expect(onComplete.mock.calls[0]?.[1]).toEqual({ atStart: false });
     expect(careerAnswerMoves(onComplete.mock.calls[0]?.[0] ?? [], 2)).toEqual([
       { type: 'answer', round: 2, question_id: 3, answer_id: 31, response_time: 0 },
       { type: 'answer', round: 2, question_id: 2, answer_id: 22, response_time: 0 },
@@ -362,6 +363,7 @@ describe('a quick or local round', () => {
     const again = quickRound(w, 'quick', [1, 2]);
     expect(again.round.getSnapshot().phase).toBe('done');
     expect(again.onComplete.mock.calls[0]?.[0]).toHaveLength(2);
+    expect(again.onComplete.mock.calls[0]?.[1]).toEqual({ atStart: true });
     expect(w.sound.play).toHaveBeenCalledTimes(4); // two flips and two answers, all in the first visit
   });
 
@@ -392,7 +394,7 @@ describe('a quick or local round', () => {
     const w = world();
     const { round, onComplete } = quickRound(w, 'quick', []);
     expect(round.getSnapshot().phase).toBe('done');
-    expect(onComplete).toHaveBeenCalledWith([]);
+    expect(onComplete).toHaveBeenCalledWith([], { atStart: true });
   });
 });
 
@@ -424,6 +426,6 @@ describe('training', () => {
     expect(round.getSnapshot().phase).toBe('ready');
     expect(onComplete).not.toHaveBeenCalled();
     round.next();
-    expect(onComplete).toHaveBeenCalledWith([]);
+    expect(onComplete).toHaveBeenCalledWith([], { atStart: false });
   });
 });

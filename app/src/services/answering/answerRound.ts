@@ -85,8 +85,11 @@ export interface AnswerRoundOptions<I, R extends AnsweredRecord> {
   onLeave: LeavePolicy;
   /** The number of the next question; answered + 1 unless given. */
   numberFor?(progress: { answered: number; left: number }): number;
-  /** Every answer of the round, kept ones first; runs once, when nothing is left to ask. */
-  onComplete(answers: readonly R[]): void;
+  /**
+   * Every answer of the round, kept ones first; runs once, when nothing is left to ask. `atStart`:
+   * the kept answers already completed the round, and no question was shown.
+   */
+  onComplete(answers: readonly R[], how: { atStart: boolean }): void;
   feedbackMs?: number;
 }
 
@@ -186,7 +189,7 @@ export class AnswerRound<I, R extends AnsweredRecord> {
     this.answers = [...this.options.store.load()];
     const done = new Set(this.answers.map((answer) => idKey(answer.question_id)));
     this.pending = this.options.items.filter((item) => !done.has(idKey(this.options.idOf(item))));
-    if (this.pending.length === 0 && this.options.completeAtStart) this.finish();
+    if (this.pending.length === 0 && this.options.completeAtStart) this.finish(true);
     else if (this.pending.length > 0 && this.options.startWithQuestion) this.showNext();
     else this.update(this.betweenQuestions('ready'));
   }
@@ -332,10 +335,10 @@ export class AnswerRound<I, R extends AnsweredRecord> {
     else this.update(this.betweenQuestions('ready'));
   }
 
-  private finish(): void {
+  private finish(atStart = false): void {
     this.current = undefined;
     this.update(this.betweenQuestions('done'));
-    this.options.onComplete(this.answers);
+    this.options.onComplete(this.answers, { atStart });
   }
 
   private betweenQuestions(phase: 'ready' | 'done'): AnswerRoundState {

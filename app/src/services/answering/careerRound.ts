@@ -87,7 +87,7 @@ export interface CareerRoundInput {
   asked: readonly AskedQuestion[];
   store: AnsweredStore<CareerAnswer>;
   /** All answers are in: send them (they are still kept). */
-  onComplete(answers: readonly CareerAnswer[]): void;
+  onComplete: AnswerRoundOptions<AskedQuestion, CareerAnswer>['onComplete'];
 }
 
 /**

@@ -52,7 +52,7 @@ export interface QuickRoundInput {
   matchId: Id;
   type: AnswerMatchType;
   localstorage: LocalStorageService;
-  onComplete(answers: readonly QuickAnswer[]): void;
+  onComplete: AnswerRoundOptions<Question, QuickAnswer>['onComplete'];
 }
 
 /** The round to play: the last of the match's rounds. */

@@ -14,7 +14,7 @@ export interface TrainingAnswer {
 export interface TrainingRoundInput {
   pool: readonly Question[];
   /** Nothing left to ask; with no answers at all the start card was tapped on an empty pool. */
-  onComplete(answers: readonly TrainingAnswer[]): void;
+  onComplete: AnswerRoundOptions<Question, TrainingAnswer>['onComplete'];
 }
 
 /** Every question of the pool, last one first, 15 seconds each, each behind the start card. */
