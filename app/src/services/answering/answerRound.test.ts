@@ -308,6 +308,21 @@ describe('a career round', () => {
   });
 });
 
+describe('the questions of a career round', () => {
+  const moves = {
+    2: { 112: { question: asked(5), answer: [] }, 12: { question: asked(1, 2, 3), answer: [] } },
+  };
+  it.each([
+    ['the adversary 12, not 112', { round: 2, moves }, 12, [1, 2, 3]],
+    ['an adversary named as text', { round: 2, moves }, '12', [1, 2, 3]],
+    ['a round he has not asked in', { round: 3, moves }, 12, undefined],
+    ['an adversary without a move set', { round: 2, moves }, 8, undefined],
+    ['a match without round, which is round 1', { moves: { 1: moves[2] } }, 112, [5]],
+  ])('%s', (_, match, adversary, ids) => {
+    expect(askedQuestions(match, adversary)?.map((entry) => entry.question_id)).toEqual(ids);
+  });
+});
+
 describe('a quick or local round', () => {
   it('shows the first question at once and numbers a fresh round 1 to 3, third question first', () => {
     const w = world();
