@@ -6,7 +6,13 @@ import { ANSWER_RIGHT, ANSWER_WRONG } from '../animation';
 import { LocalStorageService } from '../localstorage';
 import { careerAnsweredKey, quickAnsweredKey } from '../storeKeys';
 import { AnswerRound, type AnswerRoundOptions, type AnsweredRecord } from './answerRound';
-import { careerAnswerMoves, careerAnswerStore, careerRoundOptions, type CareerAnswer } from './careerRound';
+import {
+  askedQuestions,
+  careerAnswerMoves,
+  careerAnswerStore,
+  careerRoundOptions,
+  type CareerAnswer,
+} from './careerRound';
 import { timerColour } from './deadline';
 import { quickRoundOptions, type AnswerMatchType } from './quickRound';
 import { trainingRoundOptions } from './trainingRound';
