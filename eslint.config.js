@@ -14,6 +14,21 @@ const otherScreenFolder = (ups) => ({
   message: 'Screens do not import from each other: move what both need into components/ (or app/, test/).',
 });
 
+// Names under which the app holds errors, failed requests and answers. Logged whole, they may carry the
+// credentials, the session token or what was sent (codes, addresses); describeError() says what failed.
+const RAW = '/^(e|err|error|reason|failure|cause|detail|request|req|response|res|answer|headers|body)$/';
+const rawLog = 'Log describeError(error) or a plain value, never a raw error, request or answer.';
+const noRawLogs = [
+  {
+    selector: `CallExpression[callee.object.name='console'] > Identifier.arguments[name=${RAW}]`,
+    message: rawLog,
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] > MemberExpression.arguments[property.name=${RAW}]`,
+    message: rawLog,
+  },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'coverage/**'] },
   js.configs.recommended,
@@ -32,6 +47,12 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noRawLogs],
     },
   },
   {
