@@ -2,3 +2,4 @@ export * from './constants';
 export * from './records';
 export * from './ranks';
 export * from './ids';
+export * from './localMatch';
