@@ -13,7 +13,7 @@ import { STORE_KEYS } from '../storeKeys';
 import type { DB } from './db';
 import { LocalDatabaseError } from './localDatabaseError';
 import { opponentFromRow } from './opponentRow';
-import { questionSelection, splitAnswerList } from './questionSelection';
+import { candidateIds, questionsWithAnswers, splitAnswerList } from './questionSelection';
 import { entryList, parseEntry, positionOf } from './records';
 
 export interface LocalmatchServiceDeps {
@@ -85,34 +85,43 @@ export class LocalmatchService {
     }
   }
 
-  /** Up to `count` questions of the category, level 1 or 2, with answers, not among `usedIds`; nothing when none is left. */
+  /**
+   * Up to `count` questions of the category, level 1 or 2, with answers, not among `usedIds`, drawn
+   * at random; nothing when none is left. All candidates are drawn from by id, and only the drawn ones
+   * are read whole, so the draw stays cheap however many questions a category holds.
+   */
   async getQuestions(
     categoryId: Id,
     count: number,
     usedIds: readonly Id[] = [],
   ): Promise<LocalQuestion[] | undefined> {
     await this.getCategory(categoryId);
-    let rows: LocalQuestion[];
+    let questions: LocalQuestion[];
     try {
-      const { statement, params } = questionSelection(categoryId, usedIds);
-      rows = (await this.read(() => this.select(statement, params))) as unknown as LocalQuestion[];
+      questions = await this.read(async () => {
+        const { statement, params } = candidateIds(categoryId, usedIds);
+        const candidates = (await this.select(statement, params)).map((row) => Number(row.id));
+        const drawn = this.deps.helper.shuffle(candidates).slice(0, count);
+        if (drawn.length === 0) return [];
+        const whole = questionsWithAnswers(drawn);
+        const rows = (await this.select(whole.statement, whole.params)) as unknown as LocalQuestion[];
+        const byId = new Map(rows.map((row) => [Number(row.id), row]));
+        return drawn.flatMap((id) => byId.get(id) ?? []);
+      });
     } catch (error) {
       console.warn('local questions not loaded', error);
       return undefined;
     }
-    if (rows.length === 0) {
+    if (questions.length === 0) {
       console.warn('Could not get questions');
       return undefined;
     }
     const category = this.selectedCategory;
-    return this.deps.helper
-      .shuffle(rows)
-      .slice(0, count)
-      .map((row) => ({
-        ...row,
-        answers: splitAnswerList(row.answer_list),
-        ...(category ? { category } : {}),
-      }));
+    return questions.map((row) => ({
+      ...row,
+      answers: splitAnswerList(row.answer_list),
+      ...(category ? { category } : {}),
+    }));
   }
 
   // ---- the match records
