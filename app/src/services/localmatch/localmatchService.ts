@@ -57,7 +57,7 @@ export class LocalmatchService {
 
   async getOpponents(): Promise<void> {
     try {
-      const rows = await this.read(() => this.select('SELECT * FROM players'));
+      const rows = await this.read(() => this.select('SELECT * FROM players ORDER BY id'));
       this.opponents = rows.map(opponentFromRow);
     } catch (error) {
       console.warn('computer opponents not loaded', error);
