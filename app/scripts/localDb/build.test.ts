@@ -121,6 +121,7 @@ describe('building from a question bank', () => {
     question: 'Wie lang ist eine Seemeile?',
     answers: ['1000 m', '1852 m', '1609 m', '2000 m'],
     correct: 1,
+    source: 'Seehandbuch',
     ...overrides,
   });
 
@@ -154,15 +155,16 @@ describe('building from a question bank', () => {
     [
       '";;" in an answer',
       [entry({ answers: ['1000 m', '1852;;m', '1609 m', '2000 m'] })],
-      'answer 122 contains ";;"',
+      'question 12 „Wie lang ist eine Seemeile?“: ";;" in "1852;;m"',
     ],
     [
       '"||" in an answer',
       [entry({ answers: ['1000 m', '1852 m', '1609||m', '2000 m'] })],
-      'answer 123 contains "||"',
+      '"||" in "1609||m"',
     ],
     ['a question without answers', [entry({ answers: [] })], 'answers must be 4 texts'],
     ['an unknown category', [entry({ category: 'kochen' })], 'unknown category "kochen"'],
+    ['a figure without a source', [entry({ source: undefined })], 'names no source'],
   ])('fails with a message naming the entry for %s', async (_case, entries, problem) => {
     const build = buildLocalDb({ outDir: join(dir, 'refused'), bankFile: bank(entries) });
     await expect(build).rejects.toThrow(LocalDbContentError);
@@ -188,7 +190,12 @@ describe('building from a question bank', () => {
       'question 12 has no answers',
     ],
   ])('refuses %s', (_case, breakIt, problem) => {
-    const content = localDbContent(JSON.stringify([entry(), entry({ id: 13 })]));
+    const content = localDbContent(
+      JSON.stringify([
+        entry(),
+        entry({ id: 13, question: 'Wie heißt die linke Seite eines Schiffs?', correct: 2 }),
+      ]),
+    );
     expect(contentProblems(content)).toEqual([]);
     breakIt(content);
     expect(contentProblems(content).join('\n')).toContain(problem);

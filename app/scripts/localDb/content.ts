@@ -1,8 +1,9 @@
 // The rows of the local question database, made from the project's content: the categories and the
 // question bank the server is seeded from, and the computer opponents. Nothing else of a question
 // entry (such as its `source`) reaches the database.
+import { checkQuestionBank, type BankQuestion } from '@zeva/contract/question-bank';
 import { CATEGORIES } from '../../../server/src/seed/content';
-import { answerId, parseQuestionBank, QuestionBankError } from '../../../server/src/rules/question-bank';
+import { answerId } from '../../../server/src/rules/question-bank';
 import { OPPONENTS, opponentImagePaths, type OpponentContent } from './opponents';
 
 export interface CategoryRow {
@@ -81,13 +82,16 @@ export function localDbContent(
 ): LocalDbContent {
   const categories: CategoryRow[] = CATEGORIES.map((c) => ({ ...c }));
   const categoryIds = new Map(categories.map((c) => [c.machine_name, c.id]));
-  let bank;
+  let data: unknown;
   try {
-    bank = parseQuestionBank(bankText, new Set(categoryIds.keys()));
+    data = JSON.parse(bankText);
   } catch (error) {
-    if (error instanceof QuestionBankError) throw new LocalDbContentError(error.problems);
-    throw error;
+    throw new LocalDbContentError([`the question bank is no JSON: ${(error as Error).message}`]);
   }
+  // the content rules of the bank, the same the build checks it with before anything is built
+  const bankProblems = checkQuestionBank(data, new Set(categoryIds.keys()));
+  if (bankProblems.length > 0) throw new LocalDbContentError(bankProblems);
+  const bank = data as BankQuestion[];
   const questions: QuestionRow[] = [];
   const answers: AnswerRow[] = [];
   for (const entry of bank) {
@@ -112,9 +116,9 @@ const isPercent = (value: unknown) =>
   Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 100;
 
 /**
- * What the app relies on when it reads the database: every question has its answers, the right one
- * among them; no answer text holds the separators of the joined answer list (";;", "||"); favourites are
- * whole category ids; strengths are whole per cents of known categories.
+ * What the app relies on when it reads the database, beyond the rules of the bank itself: every
+ * question has its answers, the right one among them; favourites are whole category ids; strengths
+ * are whole per cents of known categories.
  */
 export function contentProblems({ categories, questions, answers, players }: LocalDbContent): string[] {
   const problems: string[] = [];
@@ -122,11 +126,6 @@ export function contentProblems({ categories, questions, answers, players }: Loc
   const answersOf = new Map<number, AnswerRow[]>();
   for (const answer of answers) {
     answersOf.set(answer.question_id, [...(answersOf.get(answer.question_id) ?? []), answer]);
-    for (const separator of [';;', '||']) {
-      if (answer.answer.includes(separator)) {
-        problems.push(`question ${answer.question_id}: answer ${answer.id} contains "${separator}"`);
-      }
-    }
   }
   for (const question of questions) {
     const own = answersOf.get(question.id) ?? [];

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { USER } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { hashToken } from '../http/auth';
 import { refuse } from '../http/errors';
 import { newUserRow } from './players';
@@ -15,8 +17,7 @@ export const STARTING_POOL_SIZE = 36;
 export const STARTING_POOL_MAX_LEVEL = 2;
 export const STARTING_CAPACITY = 50;
 export const DEFAULT_SETTINGS = { helpOnscreen: true, soundEffects: true, pushNotifications: true };
-export const NAME_MIN_LENGTH = 4;
-export const NAME_MAX_LENGTH = 30;
+export const { NAME_MIN_LENGTH, NAME_MAX_LENGTH } = USER;
 
 export type ConfirmationKind = 'register' | 'reset';
 
@@ -98,7 +99,7 @@ export async function startConfirmation(
     subject,
     `Ihr Bestätigungs-Code lautet: ${code}\n\nEr ist 24 Stunden gültig. Geben Sie ihn in der App ein.`,
   );
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await trx
       .updateTable('confirmations')
       .set({ used: 1 })
@@ -217,7 +218,7 @@ export interface NewPlayer {
 /** Creates the player with his starting pool and binds his device; answers his id. */
 export async function createPlayer(db: Db, clock: Clock, player: NewPlayer): Promise<number> {
   const now = nowSeconds(clock);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('users')
       .values(

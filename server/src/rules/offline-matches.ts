@@ -1,5 +1,6 @@
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 
 /** More local matches than this in one report is not believable; the rest of such a report is dropped. */
 export const MAX_CREDITED_PER_REPORT = 100;
@@ -44,7 +45,7 @@ export async function creditOfflineMatches(
     const match = endedMatch(record, clock.now());
     if (match && !ended.has(match.key)) ended.set(match.key, match);
   }
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const credit: Credit = { won: 0, finished: 0 };
     for (const match of ended.values()) {
       if (credit.finished >= MAX_CREDITED_PER_REPORT) break;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { newUserRow } from '../rules/players';
 
 /** Bot players: a name and how often they answer right on the whole. */
@@ -22,7 +23,7 @@ export function botStrength(skill: number, botIndex: number, categoryIndex: numb
 
 /** Adds the bot players with their pools and strengths, once. */
 export async function seedBots(db: Db, clock: Clock): Promise<void> {
-  await db.transaction().execute((trx) => addBots(trx, clock));
+  await inTransaction(db, (trx) => addBots(trx, clock));
 }
 
 async function addBots(db: Db, clock: Clock): Promise<void> {

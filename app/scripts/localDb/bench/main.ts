@@ -38,7 +38,8 @@ function generatedBank(count: number): string {
       answers: ['Die erste Antwort', 'Die zweite Antwort', 'Die dritte Antwort', 'Die vierte Antwort'].map(
         (text) => `${text} zu Frage ${i}`,
       ),
-      correct: i % 4,
+      correct: Math.floor(i / 32) % 4,
+      source: 'für den Bench erzeugt',
     };
   });
   return JSON.stringify(bank);

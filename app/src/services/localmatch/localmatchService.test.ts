@@ -21,7 +21,8 @@ const question = (id: number, level: number, category = 'seefahrt') => ({
   level,
   question: `Frage ${id}?`,
   answers: [`A${id}`, `B${id}`, `C${id}`, `D${id}`],
-  correct: 2,
+  correct: id % 4,
+  source: 'Testdaten',
 });
 
 // Category 4 ("seefahrt"): 41 and 45 at level 1, 42 and 46 at level 2, 43 and 44 above; 45 loses its answers.
@@ -94,7 +95,7 @@ describe('LocalmatchService, the question database', () => {
       question: 'Frage 41?',
       category_id: 4,
       level: 1,
-      answer_id: 413,
+      answer_id: 412,
       answer_list: '411;;A41||412;;B41||413;;C41||414;;D41',
       answers: { 411: 'A41', 412: 'B41', 413: 'C41', 414: 'D41' },
       category: { id: 4, title: 'Meer & Seefahrt', machine_name: 'seefahrt' },

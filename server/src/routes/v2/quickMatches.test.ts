@@ -42,7 +42,7 @@ interface QuickMatch {
   active_round: number | null;
 }
 
-const context = (): ServerContext => ({ db: h.db, clock: h.clock, settings: h.settings, mailer: h.mailer });
+const context = (): ServerContext => h.ctx;
 const base = '/api/v2/user/quick-matches';
 
 function categoryForm(category: string) {
