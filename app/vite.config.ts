@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { defineConfig, type PluginOption } from 'vite';
+import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -88,6 +88,12 @@ function installableWebApp(): PluginOption {
 
 export default defineConfig(({ mode }) => {
   const phone = mode === PHONE_MODE;
+  if (phone && !loadEnv(mode, new URL('.', import.meta.url).pathname, 'VITE_').VITE_SERVER_ROOT) {
+    // inside the phone shell the app's own address is the device's, not the quiz server's
+    console.warn(
+      'VITE_SERVER_ROOT is empty: this phone build finds no quiz server (see README, "The phone build")',
+    );
+  }
   return {
     // Relative asset paths, so the same build runs from a file URL inside the phone shell.
     base: './',
