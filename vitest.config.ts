@@ -14,6 +14,7 @@ export default defineConfig({
             'app/src/**/*.test.ts',
             'contract/src/**/*.test.ts',
             'server/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },

@@ -4,10 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { resolve } from 'node:path';
 import { runBots } from './bots';
 import type { Clock } from './clock';
-import type { ServerContext } from './context';
+import type { Random, ServerContext } from './context';
 import type { Db } from './db/database';
 import { basicAuthHook, sessionPlayer } from './http/auth';
 import { Refusal, sendRefusal } from './http/errors';
+import { registerRateLimits } from './http/rateLimits';
 import { consoleMailer, type Mailer } from './mail';
 import { markSeen } from './rules/accounts';
 import { withAchievements } from './rules/achievements';
@@ -28,6 +29,8 @@ export interface BuildOptions {
   settings: ServerSettings;
   mailer?: Mailer;
   logger?: boolean;
+  /** Math.random unless a test fixes the coin. */
+  random?: Random;
 }
 
 /** Answers 401 when the request has no valid session; otherwise sets `request.playerId`. */
@@ -47,9 +50,10 @@ export async function buildServer({
   settings,
   mailer = consoleMailer,
   logger = false,
+  random = Math.random,
 }: BuildOptions) {
   const app = Fastify({ logger, bodyLimit: 3 * 1024 * 1024 }).withTypeProvider<TypeBoxTypeProvider>();
-  const ctx: ServerContext = { db, clock, settings, mailer };
+  const ctx: ServerContext = { db, clock, settings, mailer, random };
   app.decorateRequest('playerId', 0);
   // The app posts some calls without a body while still naming JSON; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
@@ -81,6 +85,8 @@ export async function buildServer({
   });
 
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, ['Not found']));
+  // Before the routes: the limits attach to the routes as they are declared.
+  await registerRateLimits(app, ctx);
 
   const basic = basicAuthHook(settings.apiUser, settings.apiPassword);
   // Every successful POST answer tells the player of achievements he has not acknowledged yet.

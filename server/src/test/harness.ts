@@ -1,5 +1,6 @@
 import { buildServer } from '../app';
 import { ManualClock } from '../clock';
+import type { Random, ServerContext } from '../context';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { MemoryMailer } from '../mail';
 import { seedIfEmpty } from '../seed/seed';
@@ -11,20 +12,28 @@ export interface Harness {
   clock: ManualClock;
   mailer: MemoryMailer;
   settings: ServerSettings;
+  /** The context the server's routes work with, for calling rules and bots directly. */
+  ctx: ServerContext;
   /** Headers with the app's Basic credentials, and the session token when given. */
   headers(sessionToken?: string): Record<string, string>;
   close(): Promise<void>;
 }
 
-/** A server over a fresh in-memory database with the seed content, for `inject` tests. */
-export async function createHarness(overrides: Partial<ServerSettings> = {}): Promise<Harness> {
+/**
+ * A server over a fresh in-memory database with the seed content, for `inject` tests; `random`
+ * fixes the server's coin.
+ */
+export async function createHarness(
+  overrides: Partial<ServerSettings> = {},
+  { random = Math.random }: { random?: Random } = {},
+): Promise<Harness> {
   const settings = testSettings(overrides);
   const db = openDatabase(':memory:');
   await migrate(db);
   const clock = new ManualClock();
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
-  const app = await buildServer({ db, clock, settings, mailer });
+  const app = await buildServer({ db, clock, settings, mailer, random });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,
@@ -32,6 +41,7 @@ export async function createHarness(overrides: Partial<ServerSettings> = {}): Pr
     clock,
     mailer,
     settings,
+    ctx: { db, clock, settings, mailer, random },
     headers: (token) => ({ authorization: basic, ...(token ? { 'session-token': token } : {}) }),
     close: async () => {
       await app.close();

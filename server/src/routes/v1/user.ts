@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
 import { refuse } from '../../http/errors';
+import { REFUSALS } from '../../http/refusals';
 import { withAchievements } from '../../rules/achievements';
 import {
   deleteImage,
@@ -45,7 +46,7 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
 
   async function ownRecord(userId: number) {
     const user = await findUser(ctx.db, userId);
-    if (!user) refuse(404, 'Spieler nicht gefunden.');
+    if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
     return ownPlayerRecord(ctx.db, ctx.clock, user);
   }
 
@@ -63,7 +64,7 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const { id } = request.params;
       if (id === request.playerId) return { status: true, user: await ownRecord(id) };
       const other = await findUser(ctx.db, id);
-      if (!other) refuse(404, 'Spieler nicht gefunden.');
+      if (!other) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
       return { status: true, user: await publicPlayerRecord(ctx.db, other) };
     },
   );
@@ -117,7 +118,7 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
 
     upload.post('/user/profile-image', player, async (request) => {
       const user = await findUser(ctx.db, request.playerId);
-      if (!user) refuse(404, 'Spieler nicht gefunden.');
+      if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
       const previous = parseJson<{ filename?: string } | null>(user.image_file_json, null)?.filename;
 
       let imageFile: string | null = null;
