@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const devicePlugins = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
   message: 'Device plugins are reached through platform/ ports.',
 };
 
@@ -30,7 +30,18 @@ const noRawLogs = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'coverage/**'] },
+  {
+    // the generated native projects of the phone build are Capacitor's, not ours
+    ignores: [
+      '**/dist/**',
+      '**/dist-phone/**',
+      '**/node_modules/**',
+      'app/public/**',
+      'app/android/**',
+      'app/ios/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -90,3 +90,9 @@ export function fakeFetch(answers: Readonly<Record<string, readonly [status: num
     return Response.json(body, { status });
   });
 }
+
+/** The value, or a failed test that names what was missing. */
+export function defined<T>(value: T | null | undefined, what = 'value'): T {
+  if (value === undefined || value === null) throw new Error(`expected a ${what}, got ${String(value)}`);
+  return value;
+}
