@@ -6,6 +6,7 @@ import * as initial from './migrations/001_initial';
 import * as accountGuards from './migrations/002_account_guards';
 import * as careerMatches from './migrations/003_career_matches';
 import * as quickMatches from './migrations/004_quick_matches';
+import * as profileImages from './migrations/005_profile_images';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_account_guards': accountGuards,
   '003_career_matches': careerMatches,
   '004_quick_matches': quickMatches,
+  '005_profile_images': profileImages,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };
