@@ -1,4 +1,10 @@
-import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /** Where log lines (JSON, one per line) go. */
 export interface LogSink {
@@ -29,7 +35,7 @@ interface LoggedError {
 export function loggerOptions(
   sink: LogSink,
   production: boolean,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     logger: {
       level: 'info',
@@ -52,6 +58,6 @@ export function loggerOptions(
       },
     },
     // Every request with its id in production; in development only what went wrong.
-    disableRequestLogging: !production,
+    logController: new LogController({ disableRequestLogging: !production }),
   };
 }

@@ -24,6 +24,9 @@ const LABELS: Readonly<Record<string, string>> = {
   answer_id: 'Antwort',
   correct_answer_id: 'Richtige Antwort',
   answer_time: 'Antwortzeit',
+  response_time: 'Antwortzeit',
+  moves: 'Züge',
+  round: 'Runde',
   user_id: 'Spieler',
   challenge_id: 'Herausforderung',
   achievement_ids: 'Erfolge',
@@ -71,7 +74,9 @@ function sentence(error: FastifySchemaValidationError, route: string | undefined
     const missing = String(param(error, 'missingProperty'));
     return `Bitte geben Sie ${fieldLabel(missing, route)} an.`;
   }
-  const label = pathLabel(error.instancePath, route);
+  // `not` refuses the value itself, here a key no pattern allows: the object holding it is the field.
+  const path = error.keyword === 'not' ? error.instancePath.replace(/\/[^/]*$/, '') : error.instancePath;
+  const label = pathLabel(path, route);
   if (label === undefined) return 'Die Anfrage ist unvollständig.';
   const limit = param(error, 'limit');
   switch (error.keyword) {

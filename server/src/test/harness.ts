@@ -1,4 +1,4 @@
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { MemoryMailer } from '../mail';
@@ -17,14 +17,17 @@ export interface Harness {
 }
 
 /** A server over a fresh in-memory database with the seed content, for `inject` tests. */
-export async function createHarness(overrides: Partial<ServerSettings> = {}): Promise<Harness> {
+export async function createHarness(
+  overrides: Partial<ServerSettings> = {},
+  options: Pick<BuildOptions, 'log' | 'onRoute'> = {},
+): Promise<Harness> {
   const settings = testSettings(overrides);
   const db = openDatabase(':memory:');
   await migrate(db);
   const clock = new ManualClock();
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
-  const app = await buildServer({ db, clock, settings, mailer });
+  const app = await buildServer({ db, clock, settings, mailer, ...options });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,
