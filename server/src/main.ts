@@ -3,6 +3,7 @@ import { buildServer } from './app';
 import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
 import { conveniencesLine, SettingsError } from './productionSettings';
+import { removeStrayImages } from './rules/profileImages';
 import { seedIfEmpty } from './seed/seed';
 import { startSettings } from './startSettings';
 
@@ -20,10 +21,12 @@ const settings = settingsOrExit();
 const db = openDatabase(settings.dbFile);
 await migrate(db);
 await seedIfEmpty(db, systemClock);
+const stray = await removeStrayImages(db, settings);
 const app = await buildServer({ db, clock: systemClock, settings, log: process.stdout });
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as AddressInfo;
 app.log.info(conveniencesLine(settings));
+if (stray > 0) app.log.info(`removed ${stray} picture files no player shows`);
 app.log.info(
   `ZEVA Quiz server at http://${settings.host === '127.0.0.1' ? 'localhost' : settings.host}:${port}/`,
 );

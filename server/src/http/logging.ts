@@ -44,7 +44,7 @@ export function loggerOptions(
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,
-          url: request.url.split('?')[0],
+          url: String(request.url).split('?')[0],
           remoteAddress: request.ip,
         }),
         res: (reply: Pick<FastifyReply, 'statusCode'>) => ({ statusCode: reply.statusCode }),
