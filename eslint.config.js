@@ -61,4 +61,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // one way to open a transaction, which also joins one already open
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/transaction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Open transactions with inTransaction of server/src/db/transaction.ts.',
+        },
+      ],
+    },
+  },
 );

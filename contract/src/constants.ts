@@ -24,6 +24,50 @@ export const MATCH = Object.freeze({
 
 export const USER = Object.freeze({
   DEFAULT_IMAGE: 'img/avatar-default.png',
+  /** A nickname has at least this many characters ("more than 3"), at registration and on the profile. */
+  NAME_MIN_LENGTH: 4,
+  NAME_MAX_LENGTH: 30,
+} as const);
+
+/** Role keys the app recognises; either grants local matches and the job location. */
+export const ROLES = Object.freeze({
+  CREW: 'zeva_crew',
+  SALE: 'zeva_sale',
+} as const);
+
+export const ZEVA_ROLES = Object.freeze([ROLES.CREW, ROLES.SALE] as const);
+
+/** Career challenge statuses: open, then answered one way or the other. */
+export const CHALLENGE = Object.freeze({
+  STATUS_OPEN: 0,
+  STATUS_ACCEPTED: 1,
+  STATUS_REJECTED: 2,
+} as const);
+
+/** Quick match turn sizes; a match record also names them in `number_of_rounds` and `number_of_round_questions`. */
+export const QUICKMATCH = Object.freeze({
+  NUMBER_OF_ROUNDS: 3,
+  NUMBER_OF_ROUND_QUESTIONS: 3,
+} as const);
+
+/** How many matches a player may have going, and how many ended ones a history list holds. */
+export const MATCH_LIMITS = Object.freeze({
+  /** Career matches from the request until the end (statuses below STATUS_FINISHED). */
+  CAREER_RUNNING: 3,
+  /** Running quick matches and the waiting request together. */
+  QUICK_OPEN: 5,
+  /** Career and quick alike, newest first. */
+  HISTORY_LENGTH: 50,
+} as const);
+
+/**
+ * Catalogue ids the server refuses a match start with and the app shows in German; the app gives the
+ * same ones when it refuses ahead of the server.
+ */
+export const MESSAGES = Object.freeze({
+  POOL_TOO_SMALL: 'You need more questions in your set to start matches',
+  POOL_FULL: 'You have too many Questions in your pool',
+  TOO_MANY_MATCHES: 'You have too many open Matches',
 } as const);
 
 export const LOCALMATCH = Object.freeze({

@@ -1,4 +1,6 @@
 export * from './constants';
 export * from './records';
+export * from './careerRecords';
+export * from './quickRecords';
 export * from './ranks';
 export * from './ids';

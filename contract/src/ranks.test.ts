@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sameId } from './ids';
-import { parseCount, rankByNumber, rankForWins, roleDaysLeft } from './ranks';
+import { parseCount, rankByNumber, rankForWins, rankKeyForWins, roleDaysLeft } from './ranks';
 
 describe('rankForWins', () => {
   it.each([
@@ -18,6 +18,16 @@ describe('rankForWins', () => {
     [Number.NaN, 'Passagier', 1],
   ])('%d wins → %s (rank %d)', (wins, name, rank) => {
     expect(rankForWins(wins)).toMatchObject({ name, rank });
+  });
+
+  it.each([
+    [0, 0],
+    [2534, 7],
+    [2535, 8],
+    [20670, 11],
+    [Number.NaN, 0],
+  ])('%d wins have the rank key %d, which tells the Master levels apart', (wins, key) => {
+    expect(rankKeyForWins(wins)).toBe(key);
   });
 });
 

@@ -11,13 +11,21 @@ export function parseCount(value: Count | null | undefined): number {
   return Number.isNaN(parsed) ? 0 : parsed;
 }
 
+/**
+ * The key (0 to 11) of the highest rank whose threshold the total wins reach; 0 for no wins or an
+ * unknown total. Ranks are compared by key, since the Master levels share one rank number.
+ */
+export function rankKeyForWins(totalWins: number): number {
+  let key = 0;
+  RANKS.forEach((entry, index) => {
+    if (entry.wins <= totalWins) key = index;
+  });
+  return key;
+}
+
 /** The highest rank whose threshold the total wins reach; the first rank for no wins or an unknown total. */
 export function rankForWins(totalWins: number): RankEntry {
-  let reached: RankEntry = RANKS[0];
-  for (const entry of RANKS) {
-    if (entry.wins <= totalWins) reached = entry;
-  }
-  return reached;
+  return RANKS[rankKeyForWins(totalWins)] ?? RANKS[0];
 }
 
 /** The rank a stored rank number 1 to 9 names (9 is "Master"); the first rank for anything else. */

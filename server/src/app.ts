@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { runBots } from './bots';
 import type { Clock } from './clock';
-import type { ServerContext } from './context';
+import type { Random, ServerContext } from './context';
 import type { Db } from './db/database';
 import { appFileRoutes } from './http/appFiles';
 import { basicAuthHook } from './http/auth';
@@ -16,6 +16,7 @@ import { errorHandler } from './http/errorHandler';
 import { serveAbsoluteImageAddresses } from './http/imageAddresses';
 import { sendRefusal } from './http/errors';
 import { loggerOptions, type LogSink } from './http/logging';
+import { registerRateLimits } from './http/rateLimits';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { schemaController } from './http/validation';
 import type { Mailer } from './mail';
@@ -35,16 +36,32 @@ export interface BuildOptions {
   log?: LogSink;
   /** Told of every route as it is added (tests list the routes this way). */
   onRoute?: (route: RouteOptions) => void;
+  /** Math.random unless a test fixes the coin. */
+  random?: Random;
 }
 
-export async function buildServer({ db, clock, settings, mailer, log, onRoute }: BuildOptions) {
+export async function buildServer({
+  db,
+  clock,
+  settings,
+  mailer,
+  log,
+  onRoute,
+  random = Math.random,
+}: BuildOptions) {
   const app = Fastify({
     ...(log ? loggerOptions(log, settings.production) : { logger: false }),
     bodyLimit: 3 * 1024 * 1024,
     schemaController,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (onRoute) app.addHook('onRoute', onRoute);
-  const ctx: ServerContext = { db, clock, settings, mailer: mailer ?? mailerFor(settings, app.log) };
+  const ctx: ServerContext = {
+    db,
+    clock,
+    settings,
+    mailer: mailer ?? mailerFor(settings, app.log),
+    random,
+  };
   app.decorateRequest('playerId', 0);
   addSecurityHeaders(app, settings.publicUrl);
   if (settings.publicUrl) serveAbsoluteImageAddresses(app, settings.publicUrl);
@@ -66,6 +83,8 @@ export async function buildServer({ db, clock, settings, mailer, log, onRoute }:
 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, ['Not found']));
+  // Before the routes: the limits attach to the routes as they are declared.
+  await registerRateLimits(app, ctx);
 
   const basic = basicAuthHook(settings.apiUser, settings.apiPassword);
   // Every successful POST answer tells the player of achievements he has not acknowledged yet.

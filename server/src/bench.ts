@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
+import { inTransaction } from './db/transaction';
 import { createSession } from './http/auth';
 import { createPlayer } from './rules/accounts';
 import { createQuickMatch } from './rules/quickMatches';
@@ -85,7 +86,7 @@ for (let i = 0; i < QUICK.maxOpen; i++)
 const MOVE_MATCHES = 20000;
 const mover = await benchPlayer('Zieher');
 const picks: string[] = [];
-await db.transaction().execute(async (trx) => {
+await inTransaction(db, async (trx) => {
   const categories = new Map(
     (await trx.selectFrom('categories').select(['id', 'machine_name']).execute()).map((c) => [
       c.id,

@@ -3,10 +3,15 @@ import type { Db } from './db/database';
 import type { Mailer } from './mail';
 import type { ServerSettings } from './settings';
 
+/** A uniform random number in [0, 1), like Math.random; tests pass a fixed one. */
+export type Random = () => number;
+
 /** What every route and rule module works with. */
 export interface ServerContext {
   db: Db;
   clock: Clock;
   settings: ServerSettings;
   mailer: Mailer;
+  /** Chance in the rules (a tie decided by luck) and in the bots' choices. */
+  random: Random;
 }

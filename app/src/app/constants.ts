@@ -1,3 +1,16 @@
 // The one place screens and services take the shared constant tables from.
-export { LOCAL_DB_NAMES, LOCALMATCH, MATCH, RANKS, SHOP, USER } from '@zeva/contract';
+export {
+  CHALLENGE,
+  LOCAL_DB_NAMES,
+  LOCALMATCH,
+  MATCH,
+  MATCH_LIMITS,
+  MESSAGES,
+  QUICKMATCH,
+  RANKS,
+  ROLES,
+  SHOP,
+  USER,
+  ZEVA_ROLES,
+} from '@zeva/contract';
 export type { RankEntry } from '@zeva/contract';

@@ -1,3 +1,4 @@
+import { MESSAGES } from '@zeva/contract';
 import { describe, expect, it } from 'vitest';
 import { catalogue, createTranslator, t, translateServerText } from './translate';
 
@@ -6,6 +7,10 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{([\s\S]*?)\}\}/g)]
 describe('German catalogue', () => {
   it('holds 245 entries', () => {
     expect(Object.keys(catalogue)).toHaveLength(245);
+  });
+
+  it('translates every message id the server refuses with', () => {
+    expect(Object.values(MESSAGES).filter((id) => !Object.hasOwn(catalogue, id))).toEqual([]);
   });
 
   it('has no id with outer blanks, which a trimmed lookup could never reach', () => {

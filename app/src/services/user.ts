@@ -1,5 +1,6 @@
 import {
   RANKS,
+  ZEVA_ROLES,
   parseCount,
   rankForWins,
   roleDaysLeft,
@@ -45,8 +46,6 @@ export interface RoleCountdownState {
 }
 
 export const DEVICE_TOKEN_RETRY_MS = 300_000;
-
-const OFFLINE_ROLES = ['zeva_crew', 'zeva_sale'] as const;
 
 export interface UserServiceDeps {
   http: HttpClient;
@@ -315,7 +314,7 @@ export class UserService {
     const now = this.deps.clock.now();
     const allowed = roles.some((role) => {
       const days = roleDaysLeft(role, now);
-      return OFFLINE_ROLES.some((name) => role.machine_name === name) && days !== undefined && days >= 0;
+      return ZEVA_ROLES.some((name) => role.machine_name === name) && days !== undefined && days >= 0;
     });
     this.deps.database
       .set(STORE_KEYS.canPlayOffline, allowed)
@@ -328,7 +327,7 @@ export class UserService {
     const now = this.deps.clock.now();
     return rolesOf(roles).findLast((role) => {
       const days = roleDaysLeft(role, now);
-      const zeva = OFFLINE_ROLES.some((name) => String(role.machine_name).includes(name));
+      const zeva = ZEVA_ROLES.some((name) => String(role.machine_name).includes(name));
       // a role without an expiry has no days, and no comparison with them holds
       return zeva && days !== undefined && days !== 0;
     });

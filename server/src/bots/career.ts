@@ -1,27 +1,19 @@
+import { CHALLENGE, MATCH } from '@zeva/contract';
 import { nowSeconds } from '../clock';
-import type { ServerContext } from '../context';
+import type { Random, ServerContext } from '../context';
+import { inTransaction } from '../db/transaction';
 import { Refusal } from '../http/errors';
-import { acceptChallenge, CHALLENGE_OPEN, rejectChallenge } from '../rules/careerChallenges';
-import {
-  closeMatch,
-  expireDue,
-  inTransaction,
-  joinMatch,
-  checkCanStart,
-  MOVES_PER_TURN,
-  otherPlayer,
-  rewardWinner,
-  STATUS,
-  submitMoves,
-  type MatchRow,
-} from '../rules/careerMatches';
+import { acceptChallenge, rejectChallenge } from '../rules/careerChallenges';
+import { closeMatch, joinMatch, rewardWinner, submitMoves } from '../rules/careerMatches';
+import { expireDue } from '../rules/careerResults';
+import { checkCanStart, otherPlayer, type MatchRow } from '../rules/careerState';
 import { parseJson } from '../rules/json';
 import { poolQuestionIds } from '../rules/questions';
 
-function shuffled<T>(items: readonly T[]): T[] {
+function shuffled<T>(items: readonly T[], random: Random): T[] {
   const copy = [...items];
   for (let i = copy.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
+    const j = Math.floor(random() * (i + 1));
     [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
   }
   return copy;
@@ -44,7 +36,7 @@ async function pickQuestions(ctx: ServerContext, botId: number, matchId?: number
     : [];
   const used = new Set(asked.map((r) => r.question_id));
   const free = (await poolQuestionIds(ctx.db, botId)).filter((id) => !used.has(id));
-  return shuffled(free).slice(0, MOVES_PER_TURN);
+  return shuffled(free, ctx.random).slice(0, MATCH.MOVES_PER_TURN);
 }
 
 /** Answers right as often as the bot's strength in the question's category says. */
@@ -66,8 +58,8 @@ async function pickAnswers(ctx: ServerContext, match: MatchRow, botId: number) {
     const wrong = Object.keys(parseJson<Record<string, string>>(q.answers_json, {}))
       .map(Number)
       .filter((id) => id !== q.answer_id);
-    const right = Math.random() < (q.strength ?? 0.5);
-    const answer_id = right ? q.answer_id : (shuffled(wrong)[0] ?? null);
+    const right = ctx.random() < (q.strength ?? 0.5);
+    const answer_id = right ? q.answer_id : (shuffled(wrong, ctx.random)[0] ?? null);
     return { type: 'answer', round: match.round, question_id: q.id, answer_id };
   });
 }
@@ -85,13 +77,16 @@ async function takeWaitingRequests(ctx: ServerContext, bots: readonly number[]):
   const waiting = await ctx.db
     .selectFrom('career_matches')
     .selectAll()
-    .where('status', '=', STATUS.INIT)
+    .where('status', '=', MATCH.STATUS_INIT)
     .where('from_challenge', '=', 0)
     .where('created', '<=', nowSeconds(ctx.clock) - ctx.settings.botWait)
     .orderBy('id')
     .execute();
   for (const match of waiting) {
-    for (const bot of shuffled(bots.filter((id) => id !== match.host_id))) {
+    for (const bot of shuffled(
+      bots.filter((id) => id !== match.host_id),
+      ctx.random,
+    )) {
       const joined = await inTransaction(ctx, async (tx) => {
         try {
           await checkCanStart(tx.db, bot);
@@ -112,7 +107,7 @@ async function answerChallenges(ctx: ServerContext, bots: readonly number[]): Pr
   const challenges = await ctx.db
     .selectFrom('career_challenges')
     .selectAll()
-    .where('status', '=', CHALLENGE_OPEN)
+    .where('status', '=', CHALLENGE.STATUS_OPEN)
     .where('target_user_id', 'in', bots)
     .where('created', '<=', nowSeconds(ctx.clock) - ctx.settings.botDelay)
     .execute();
@@ -137,7 +132,7 @@ async function botTurns(ctx: ServerContext, bots: readonly number[]): Promise<vo
   const matches = await ctx.db
     .selectFrom('career_matches')
     .selectAll()
-    .where('status', 'in', [STATUS.READY, STATUS.ACTIVE])
+    .where('status', 'in', [MATCH.STATUS_READY, MATCH.STATUS_ACTIVE])
     .where('updated', '<=', due)
     .where((eb) => eb.or([eb('host_id', 'in', bots), eb('opponent_id', 'in', bots)]))
     .execute();
@@ -152,7 +147,7 @@ async function botTurns(ctx: ServerContext, bots: readonly number[]): Promise<vo
             .selectAll()
             .where('id', '=', match.id)
             .executeTakeFirstOrThrow();
-          if (current.status !== STATUS.READY && current.status !== STATUS.ACTIVE) return;
+          if (current.status !== MATCH.STATUS_READY && current.status !== MATCH.STATUS_ACTIVE) return;
           if (current.round > 1 && current.active_user_id !== bot) return;
           if (current.round > 1 && current.move_type_next === 'question') {
             const ids = await pickQuestions(tx, bot, current.id);
@@ -180,8 +175,8 @@ async function completeEnded(ctx: ServerContext, bots: readonly number[]): Promi
   const ended = await ctx.db
     .selectFrom('career_matches')
     .selectAll()
-    .where('status', '>=', STATUS.FINISHED)
-    .where('status', '<', STATUS.CLOSED)
+    .where('status', '>=', MATCH.STATUS_FINISHED)
+    .where('status', '<', MATCH.STATUS_CLOSED)
     .where((eb) =>
       eb.or([
         eb.and([eb('host_id', 'in', bots), eb('open_for_host', '=', 1)]),

@@ -1,6 +1,7 @@
 import { nowSeconds } from '../clock';
-import type { ServerContext } from '../context';
+import type { Random, ServerContext } from '../context';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { Refusal } from '../http/errors';
 import { parseJson } from '../rules/json';
 import { acceptQuickChallenge } from '../rules/quickChallenges';
@@ -16,8 +17,6 @@ import {
 
 /** Chance of a right answer when a bot has no strength for the category. */
 export const DEFAULT_STRENGTH = 0.5;
-
-type Random = () => number;
 
 /** A refused bot action (say, a bot with too many open matches) must not stop the other bots. */
 async function attempt(action: () => Promise<unknown>): Promise<void> {
@@ -74,7 +73,7 @@ async function play(ctx: ServerContext, trx: Db, match: QuickMatchRow, botId: nu
     const right = random() < (strength.get(q.category_id) ?? DEFAULT_STRENGTH);
     return { question_id: q.id, answer_id: right ? q.answer_id : (pick(wrong, random) ?? null) };
   });
-  await submitAnswers(trx, ctx.clock, botId, match.id, round.id, answers);
+  await submitAnswers(trx, ctx.clock, botId, match.id, round.id, answers, ctx.random);
 }
 
 /**
@@ -82,12 +81,12 @@ async function play(ctx: ServerContext, trx: Db, match: QuickMatchRow, botId: nu
  * challenges sent to them and move where it is their turn once `botDelay` seconds have passed.
  * They act through the same rule functions as players, each action in its own transaction.
  */
-export async function runQuickBots(ctx: ServerContext, random: Random = Math.random): Promise<void> {
+export async function runQuickBots(ctx: ServerContext, random: Random = ctx.random): Promise<void> {
   if (!ctx.settings.bots) return;
   const bots = await botIds(ctx.db);
   if (bots.length === 0) return;
   const now = nowSeconds(ctx.clock);
-  await ctx.db.transaction().execute((trx) => expireDue(trx, ctx.clock, ctx.settings.matchExpiry));
+  await inTransaction(ctx.db, (trx) => expireDue(trx, ctx.clock, ctx.settings.matchExpiry));
 
   const waiting = await ctx.db
     .selectFrom('quick_requests')
@@ -99,9 +98,7 @@ export async function runQuickBots(ctx: ServerContext, random: Random = Math.ran
   for (const request of waiting) {
     const botId = pick(bots, random) ?? bots[0];
     if (botId === undefined) break;
-    await attempt(() =>
-      ctx.db.transaction().execute((trx) => takeRequest(trx, ctx.clock, request.id, botId)),
-    );
+    await attempt(() => inTransaction(ctx.db, (trx) => takeRequest(trx, ctx.clock, request.id, botId)));
   }
 
   const challenges = await ctx.db
@@ -112,9 +109,9 @@ export async function runQuickBots(ctx: ServerContext, random: Random = Math.ran
     .execute();
   for (const challenge of challenges) {
     await attempt(() =>
-      ctx.db
-        .transaction()
-        .execute((trx) => acceptQuickChallenge(trx, ctx.clock, challenge.target_user_id, challenge.id)),
+      inTransaction(ctx.db, (trx) =>
+        acceptQuickChallenge(trx, ctx.clock, challenge.target_user_id, challenge.id),
+      ),
     );
   }
 
@@ -127,7 +124,7 @@ export async function runQuickBots(ctx: ServerContext, random: Random = Math.ran
     .execute();
   for (const match of matches) {
     await attempt(() =>
-      ctx.db.transaction().execute(async (trx) => {
+      inTransaction(ctx.db, async (trx) => {
         const mover = moverOf(match, await currentRound(trx, match.id));
         if (mover !== null && bots.includes(mover)) await play(ctx, trx, match, mover, random);
       }),

@@ -8,6 +8,8 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   name: string;
+  /** `nameKey(name)`, unique; every insert goes through `newUserRow`, which sets it. */
+  name_key: string;
   mail: string;
   created: number;
   points: number;
@@ -48,8 +50,8 @@ export interface ConfirmationsTable {
   device_json: string;
   code: string;
   expires_at: number;
-  used: number;
-  failed_attempts: Generated<number>;
+  /** Tries made with the code, the right one included; each is counted before the code is compared. */
+  attempts: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -57,6 +59,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   expires_at: number;
+  /** The device the session was started on; null for sessions made without one (tests, tools). */
+  device_uuid: string | null;
 }
 
 export interface CategoriesTable {

@@ -1,11 +1,8 @@
+import type { QuickMatchState, QuickResultType, QuickRoundState } from '@zeva/contract';
 import type { Generated } from 'kysely';
 
-// Row types of the quick match and quick match challenge tables.
-
-export type QuickMatchState = 'running' | 'finished' | 'cancelled' | 'expired';
-export type QuickResultType = 'correct' | 'points' | 'level' | 'luck' | 'surrendered' | 'expired';
-// opened: category to pick; playing: the starter answers; answered: the other player answers.
-export type QuickRoundState = 'opened' | 'playing' | 'answered' | 'finished';
+// Row types of the quick match and quick match challenge tables; states and result types are the
+// ones the records carry.
 
 /** A player waiting for a random opponent; it becomes a match once paired. */
 export interface QuickRequestsTable {

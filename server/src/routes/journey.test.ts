@@ -1,6 +1,6 @@
+import { MESSAGES } from '@zeva/contract';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { recordMatchChange } from '../rules/changes';
-import { POOL_FULL } from '../rules/questions';
 import { NOT_ENOUGH_POINTS } from '../rules/shop';
 import { createHarness, type Harness } from '../test/harness';
 import { addQuestions, client, createPlayer, questionIdsOfLevels } from '../test/players';
@@ -43,7 +43,7 @@ it('plays through vouchers, shop, friends and polling', async () => {
   let bought = (await buyEasy()).json();
   expect([bought.user.points, bought.pool.length]).toEqual([750 - easy.points, 12]);
   refused = await buyEasy();
-  expect([refused.statusCode, refused.json().error_messages]).toEqual([400, [POOL_FULL]]);
+  expect([refused.statusCode, refused.json().error_messages]).toEqual([400, [MESSAGES.POOL_FULL]]);
 
   expect((await redeem('ZEVA-PLATZ')).user.capacity_pool).toBe(22);
   bought = (await buyEasy()).json();

@@ -1,16 +1,16 @@
+import { CHALLENGE, type CareerChallenge } from '@zeva/contract';
 import type { Selectable } from 'kysely';
 import { nowSeconds } from '../clock';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import type { CareerChallengesTable } from '../db/schemaCareer';
-import { refuse } from '../http/errors';
-import { checkAskable, checkCanStart, createChallengeMatch, expireDue } from './careerMatches';
+import { Refusal, refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
+import { createChallengeMatch } from './careerMatches';
+import { expireDue } from './careerResults';
+import { checkAskable, checkCanStart } from './careerState';
 import { parseJson } from './json';
 import { findUser, publicPlayerRecord } from './players';
-
-export const CHALLENGE_OPEN = 0;
-export const CHALLENGE_ACCEPTED = 1;
-export const CHALLENGE_REJECTED = 2;
 
 type ChallengeRow = Selectable<CareerChallengesTable>;
 
@@ -19,11 +19,11 @@ export async function challengeRecord(db: Db, row: ChallengeRow, viewerId: numbe
   const other = await findUser(db, received ? row.user_id : row.target_user_id);
   const name = other?.name ?? 'Unbekannt';
   let description: string;
-  if (row.status === CHALLENGE_ACCEPTED)
+  if (row.status === CHALLENGE.STATUS_ACCEPTED)
     description = received
       ? `Sie haben die Herausforderung von ${name} angenommen.`
       : `${name} hat Ihre Herausforderung angenommen.`;
-  else if (row.status === CHALLENGE_REJECTED)
+  else if (row.status === CHALLENGE.STATUS_REJECTED)
     description = received
       ? `Sie haben die Herausforderung von ${name} abgelehnt.`
       : `${name} hat Ihre Herausforderung abgelehnt.`;
@@ -36,10 +36,10 @@ export async function challengeRecord(db: Db, row: ChallengeRow, viewerId: numbe
     created: row.created,
     updated: row.updated,
     match_id: row.match_id,
-    can_react: received && row.status === CHALLENGE_OPEN ? 1 : 0,
+    can_react: received && row.status === CHALLENGE.STATUS_OPEN ? 1 : 0,
     action_user: other ? await publicPlayerRecord(db, other) : {},
     action_description: description,
-  };
+  } satisfies CareerChallenge;
 }
 
 /** Open challenges the player sent or received, oldest first. */
@@ -47,7 +47,7 @@ export async function challengesOf(db: Db, playerId: number) {
   const rows = await db
     .selectFrom('career_challenges')
     .selectAll()
-    .where('status', '=', CHALLENGE_OPEN)
+    .where('status', '=', CHALLENGE.STATUS_OPEN)
     .where((eb) => eb.or([eb('user_id', '=', playerId), eb('target_user_id', '=', playerId)]))
     .orderBy('id')
     .execute();
@@ -61,15 +61,15 @@ export async function createChallenge(
   ids: readonly number[],
 ): Promise<number> {
   const { db } = ctx;
-  if (targetId === playerId) refuse(400, 'Sie können sich nicht selbst herausfordern.');
-  if (!(await findUser(db, targetId))) refuse(404, 'Spieler nicht gefunden.');
+  if (targetId === playerId) refuse(400, REFUSALS.CHALLENGE_SELF);
+  if (!(await findUser(db, targetId))) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
   await expireDue(ctx, playerId);
   await checkCanStart(db, playerId);
   await checkAskable(db, playerId, ids);
   const pending = await db
     .selectFrom('career_challenges')
     .select('id')
-    .where('status', '=', CHALLENGE_OPEN)
+    .where('status', '=', CHALLENGE.STATUS_OPEN)
     .where((eb) =>
       eb.or([
         eb.and([eb('user_id', '=', playerId), eb('target_user_id', '=', targetId)]),
@@ -77,14 +77,14 @@ export async function createChallenge(
       ]),
     )
     .executeTakeFirst();
-  if (pending) refuse(409, 'Zwischen Ihnen besteht schon eine offene Herausforderung.');
+  if (pending) refuse(409, REFUSALS.CHALLENGE_PENDING);
   const now = nowSeconds(ctx.clock);
   const { id } = await db
     .insertInto('career_challenges')
     .values({
       user_id: playerId,
       target_user_id: targetId,
-      status: CHALLENGE_OPEN,
+      status: CHALLENGE.STATUS_OPEN,
       question_ids_json: JSON.stringify(ids),
       match_id: null,
       created: now,
@@ -103,12 +103,25 @@ async function receivedChallenge(db: Db, playerId: number, challengeId: number):
     .where('id', '=', challengeId)
     .where('target_user_id', '=', playerId)
     .executeTakeFirst();
-  if (!row) refuse(404, 'Herausforderung nicht gefunden.');
-  if (row.status !== CHALLENGE_OPEN) refuse(409, 'Diese Herausforderung ist schon beantwortet.');
+  if (!row) refuse(404, REFUSALS.CHALLENGE_NOT_FOUND);
+  if (row.status !== CHALLENGE.STATUS_OPEN) refuse(409, 'Diese Herausforderung ist schon beantwortet.');
   return row;
 }
 
-/** Accepting starts the match with the challenger as host and both players' round-1 questions. */
+/** The challenger starts a match too: his limits hold as when he challenged. */
+async function checkChallengerCanStart(db: Db, challengerId: number): Promise<void> {
+  try {
+    await checkCanStart(db, challengerId);
+  } catch (error) {
+    if (error instanceof Refusal) refuse(error.statusCode, REFUSALS.CHALLENGER_CANNOT_START);
+    throw error;
+  }
+}
+
+/**
+ * Accepting starts the match with the challenger as host and both players' round-1 questions, when
+ * both are within the limits for starting one.
+ */
 export async function acceptChallenge(
   ctx: ServerContext,
   playerId: number,
@@ -117,13 +130,15 @@ export async function acceptChallenge(
 ): Promise<number> {
   const row = await receivedChallenge(ctx.db, playerId, challengeId);
   await expireDue(ctx, playerId);
+  await expireDue(ctx, row.user_id);
   await checkCanStart(ctx.db, playerId);
   await checkAskable(ctx.db, playerId, ids);
+  await checkChallengerCanStart(ctx.db, row.user_id);
   const hostIds = parseJson<number[]>(row.question_ids_json, []);
   const matchId = await createChallengeMatch(ctx, row.user_id, hostIds, playerId, ids);
   await ctx.db
     .updateTable('career_challenges')
-    .set({ status: CHALLENGE_ACCEPTED, match_id: matchId, updated: nowSeconds(ctx.clock) })
+    .set({ status: CHALLENGE.STATUS_ACCEPTED, match_id: matchId, updated: nowSeconds(ctx.clock) })
     .where('id', '=', row.id)
     .execute();
   return matchId;
@@ -137,7 +152,7 @@ export async function rejectChallenge(
   const row = await receivedChallenge(ctx.db, playerId, challengeId);
   await ctx.db
     .updateTable('career_challenges')
-    .set({ status: CHALLENGE_REJECTED, updated: nowSeconds(ctx.clock) })
+    .set({ status: CHALLENGE.STATUS_REJECTED, updated: nowSeconds(ctx.clock) })
     .where('id', '=', row.id)
     .execute();
 }

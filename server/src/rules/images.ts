@@ -1,3 +1,4 @@
+import type { ImageFile as ImageFileRecord } from '@zeva/contract';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -55,7 +56,7 @@ export interface StoredImage {
 }
 
 /** The `image_file` of a player record; the address is relative to the server until answered. */
-export interface ImageFile {
+export interface ImageFile extends ImageFileRecord {
   url: string;
   filename: string;
   status: number;

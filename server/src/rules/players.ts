@@ -5,6 +5,7 @@ import type { Insertable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import { imageFileRecord, storedImage } from './images';
 import { parseJson } from './json';
+import { nameKey } from './nicknames';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -29,6 +30,7 @@ export function newUserRow(
     last_seen: fields.created,
     is_bot: 0,
     ...fields,
+    name_key: nameKey(fields.name),
   };
 }
 

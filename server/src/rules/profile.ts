@@ -1,10 +1,12 @@
+import { ZEVA_ROLES } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
 import { checkName, nameTaken } from './accounts';
+import { nameKey, normaliseName, refusingTakenName } from './nicknames';
 import { findUser } from './players';
-
-export const ZEVA_ROLES = ['zeva_crew', 'zeva_sale'] as const;
 
 export type SettingValue = boolean | number | string;
 export type Settings = Record<string, SettingValue>;
@@ -55,13 +57,20 @@ export async function saveProfile(
   changes: ProfileChanges,
 ): Promise<void> {
   const user = await findUser(db, userId);
-  if (!user) refuse(404, 'Spieler nicht gefunden.');
-  const update: { name?: string; job_location_id?: number | null; settings_json?: string } = {};
+  if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
+  const update: {
+    name?: string;
+    name_key?: string;
+    job_location_id?: number | null;
+    settings_json?: string;
+  } = {};
 
-  if (changes.name !== undefined && changes.name.trim() !== user.name) {
+  // The record comes back whole: the name he has is no change, even one from before today's rules.
+  if (changes.name !== undefined && ![changes.name.trim(), normaliseName(changes.name)].includes(user.name)) {
     const name = checkName(changes.name);
-    if (await nameTaken(db, name, userId)) refuse(409, 'Dieser Nickname ist bereits vergeben.');
+    if (await nameTaken(db, name, userId)) refuse(409, REFUSALS.NAME_TAKEN);
     update.name = name;
+    update.name_key = nameKey(name);
   }
 
   if (changes.job_location === null) {
@@ -88,7 +97,7 @@ export async function saveProfile(
   }
 
   if (Object.keys(update).length > 0) {
-    await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    await refusingTakenName(() => db.updateTable('users').set(update).where('id', '=', userId).execute());
   }
 }
 
@@ -102,7 +111,7 @@ export async function saveSettings(db: Db, userId: number, settings: Settings): 
 
 /** Keeps a push token with one player only, so a phone that changed accounts is not notified for both. */
 export async function saveDeviceToken(db: Db, userId: number, token: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({ device_token: null })

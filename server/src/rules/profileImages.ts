@@ -1,7 +1,9 @@
 import { readdir } from 'node:fs/promises';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
 import type { ServerSettings } from '../settings';
 import {
   deleteImage,
@@ -34,7 +36,7 @@ export async function replaceProfileImage(
 ): Promise<void> {
   const filename = newImageName(kind);
   // Counted and claimed in one step, so parallel uploads cannot all pass the limit.
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const { count } = await trx
       .selectFrom('profile_images')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -71,13 +73,13 @@ async function swapImage(
   playerId: number,
   next: { filename: string; status: number } | null,
 ): Promise<string | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await trx
       .selectFrom('users')
       .select('image_file_json')
       .where('id', '=', playerId)
       .executeTakeFirst();
-    if (!row) refuse(404, 'Spieler nicht gefunden.');
+    if (!row) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
     await trx
       .updateTable('users')
       .set({ image_file_json: next && JSON.stringify(next) })

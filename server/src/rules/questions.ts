@@ -1,14 +1,13 @@
+import { MESSAGES } from '@zeva/contract';
 import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { refuse } from '../http/errors';
 import { parseJson } from './json';
 
 /** Machine name of the ability that shows the answer rate of all players on pool questions. */
 export const ALL_PLAYERS_RATE_ABILITY = 'statistics_all';
-
-/** The catalogue id the app shows when a pool has no room left. */
-export const POOL_FULL = 'You have too many Questions in your pool';
 
 export function categoryRecord(row: {
   id: number;
@@ -149,7 +148,7 @@ export async function poolRecords(db: Db, playerId: number) {
 /** Removes the questions from the pool; refuses, changing nothing, when one of them is not in it. */
 export async function removeFromPool(db: Db, playerId: number, ids: readonly number[]): Promise<void> {
   const unique = [...new Set(ids)];
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const result = await trx
       .deleteFrom('pool')
       .where('user_id', '=', playerId)
@@ -196,7 +195,7 @@ export async function addRandomQuestions(
     .select('capacity_pool')
     .where('id', '=', playerId)
     .executeTakeFirstOrThrow();
-  if ((await poolSize(db, playerId)) + ids.length > user.capacity_pool) refuse(400, POOL_FULL);
+  if ((await poolSize(db, playerId)) + ids.length > user.capacity_pool) refuse(400, MESSAGES.POOL_FULL);
   const now = nowSeconds(clock);
   await db
     .insertInto('pool')

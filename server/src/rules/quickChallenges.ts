@@ -1,15 +1,15 @@
+import type { QuickChallenge } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
 import { findUser } from './players';
 import { createQuickMatch } from './quickMatches';
 import { refuseWhenTooManyOpen } from './quickState';
 
-const NOT_FOUND = 'Herausforderung nicht gefunden.';
-
 /** Open challenges the player sent or received, newest first. */
 export async function quickChallenges(db: Db, playerId: number) {
-  return db
+  const rows = await db
     .selectFrom('quick_challenges')
     .innerJoin('users as challenger', 'challenger.id', 'quick_challenges.user_id')
     .innerJoin('users as target', 'target.id', 'quick_challenges.target_user_id')
@@ -29,11 +29,12 @@ export async function quickChallenges(db: Db, playerId: number) {
     )
     .orderBy('quick_challenges.id', 'desc')
     .execute();
+  return rows satisfies QuickChallenge[];
 }
 
 export async function challengeToQuickMatch(db: Db, clock: Clock, playerId: number, targetId: number) {
-  if (targetId === playerId) refuse(400, 'Sie können sich nicht selbst herausfordern.');
-  if (!(await findUser(db, targetId))) refuse(404, 'Spieler nicht gefunden.');
+  if (targetId === playerId) refuse(400, REFUSALS.CHALLENGE_SELF);
+  if (!(await findUser(db, targetId))) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
   const open = await db
     .selectFrom('quick_challenges')
     .select('id')
@@ -44,7 +45,7 @@ export async function challengeToQuickMatch(db: Db, clock: Clock, playerId: numb
       ]),
     )
     .executeTakeFirst();
-  if (open) refuse(409, 'Zwischen Ihnen besteht schon eine offene Herausforderung.');
+  if (open) refuse(409, REFUSALS.CHALLENGE_PENDING);
   await refuseWhenTooManyOpen(db, playerId);
   const row = await db
     .insertInto('quick_challenges')
@@ -62,14 +63,15 @@ async function receivedChallenge(db: Db, playerId: number, challengeId: number) 
     .where('id', '=', challengeId)
     .where('target_user_id', '=', playerId)
     .executeTakeFirst();
-  if (!challenge) refuse(404, NOT_FOUND);
+  if (!challenge) refuse(404, REFUSALS.CHALLENGE_NOT_FOUND);
   return challenge;
 }
 
-/** Turns the challenge into a match, which the accepting player starts. */
+/** Turns the challenge into a match, which the accepting player starts; both must be within the limit. */
 export async function acceptQuickChallenge(db: Db, clock: Clock, playerId: number, challengeId: number) {
   const challenge = await receivedChallenge(db, playerId, challengeId);
   await refuseWhenTooManyOpen(db, playerId);
+  await refuseWhenTooManyOpen(db, challenge.user_id, REFUSALS.CHALLENGER_CANNOT_START);
   await db.deleteFrom('quick_challenges').where('id', '=', challenge.id).execute();
   return createQuickMatch(db, clock, playerId, challenge.user_id);
 }

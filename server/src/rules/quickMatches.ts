@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
+import type { Random } from '../context';
 import type { Db } from '../db/database';
 import { refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
 import { parseJson } from './json';
 import { endByAbsence, finishByAnswers } from './quickResults';
 import {
@@ -19,7 +21,8 @@ import {
 
 // The moves of a quick match: requesting, pairing, picking a category, answering, giving up, closing.
 
-export interface SubmittedAnswer {
+/** A submitted answer as the route's schema lets it through; its `correct_answer_id` is not read. */
+export interface AnswerInput {
   question_id: number;
   answer_id: number | null;
 }
@@ -40,7 +43,7 @@ async function pickCategories(db: Db, matchId: number | null): Promise<number[]>
     .limit(QUICK.offeredCategories);
   if (asked.length > 0) query = query.where('id', 'not in', asked);
   const rows = await query.execute();
-  if (rows.length === 0) refuse(409, 'Keine Fragen mehr verfügbar.');
+  if (rows.length === 0) refuse(409, REFUSALS.NO_QUESTIONS_LEFT);
   return rows.map((r) => r.category_id);
 }
 
@@ -135,10 +138,10 @@ export async function requestQuickMatch(db: Db, clock: Clock, playerId: number):
 /** The match and its current round when the player may act in it now. */
 async function playersTurn(db: Db, clock: Clock, playerId: number, matchId: number, roundId: number) {
   const match = await playersMatch(db, playerId, matchId);
-  if (match.state !== 'running') refuse(409, 'Das Spiel ist beendet.');
+  if (match.state !== 'running') refuse(409, REFUSALS.MATCH_ENDED);
   const round = await currentRound(db, matchId);
   if (round.id !== roundId) refuse(409, 'Diese Runde ist nicht die aktuelle.');
-  if (moverOf(match, round) !== playerId) refuse(409, 'Sie sind nicht am Zug.');
+  if (moverOf(match, round) !== playerId) refuse(409, REFUSALS.NOT_YOUR_TURN);
   return { match, round };
 }
 
@@ -169,7 +172,7 @@ export async function selectCategory(
     .limit(QUICK.roundQuestions);
   if (asked.length > 0) query = query.where('id', 'not in', asked);
   const ids = (await query.execute()).map((r) => r.id);
-  if (ids.length < QUICK.roundQuestions) refuse(409, 'Keine Fragen mehr verfügbar.');
+  if (ids.length < QUICK.roundQuestions) refuse(409, REFUSALS.NO_QUESTIONS_LEFT);
   await db
     .updateTable('quick_rounds')
     .set({ state: 'playing', category_id: category.id, question_ids_json: JSON.stringify(ids) })
@@ -179,7 +182,7 @@ export async function selectCategory(
 }
 
 /** Judges the answers against the questions; the client's idea of the right answer is ignored. */
-async function judge(db: Db, round: QuickRoundRow, answers: readonly SubmittedAnswer[]) {
+async function judge(db: Db, round: QuickRoundRow, answers: readonly AnswerInput[]) {
   const ids = roundQuestionIds(round);
   const given = answers.map((a) => a.question_id);
   if (new Set(given).size !== given.length) refuse(400, 'Eine Frage wurde mehrfach beantwortet.');
@@ -207,7 +210,8 @@ export async function submitAnswers(
   playerId: number,
   matchId: number,
   roundId: number,
-  answers: readonly SubmittedAnswer[],
+  answers: readonly AnswerInput[],
+  random: Random,
 ): Promise<void> {
   const { match, round } = await playersTurn(db, clock, playerId, matchId, roundId);
   if (round.state === 'opened') refuse(409, 'Bitte wählen Sie zuerst eine Kategorie.');
@@ -247,14 +251,14 @@ export async function submitAnswers(
   if (!starterDone) {
     // The other player of this round starts the next one.
     if (round.number < QUICK.rounds) await openRound(db, match.id, round.number + 1, playerId);
-    else await finishByAnswers(db, clock, match);
+    else await finishByAnswers(db, clock, match, random);
   }
   await changed(db, clock, match);
 }
 
 export async function surrender(db: Db, clock: Clock, playerId: number, matchId: number): Promise<void> {
   const match = await playersMatch(db, playerId, matchId);
-  if (match.state !== 'running') refuse(409, 'Das Spiel ist beendet.');
+  if (match.state !== 'running') refuse(409, REFUSALS.MATCH_ENDED);
   await endByAbsence(db, clock, match, playerId, 'surrendered');
   await changed(db, clock, match);
 }
@@ -266,7 +270,7 @@ export async function closeQuickMatch(
   matchId: number,
 ): Promise<void> {
   const match = await playersMatch(db, playerId, matchId);
-  if (match.state === 'running') refuse(409, 'Ein laufendes Spiel kann nicht geschlossen werden.');
+  if (match.state === 'running') refuse(409, REFUSALS.RUNNING_MATCH_NOT_CLOSED);
   const column = match.player_one_id === playerId ? 'closed_one' : 'closed_two';
   if (match[column]) refuse(409, 'Das Spiel ist schon geschlossen.');
   await db

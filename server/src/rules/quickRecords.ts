@@ -1,3 +1,4 @@
+import { MATCH_LIMITS, type QuickMatch, type QuickRound } from '@zeva/contract';
 import type { Db } from '../db/database';
 import { findUser, publicPlayerRecord } from './players';
 import { categoryRecord, questionRecords } from './questions';
@@ -55,7 +56,7 @@ async function roundRecord(db: Db, round: QuickRoundRow) {
     categories_to_select: await categoryRecords(db, offeredCategoryIds(round)),
     questions: await questionRecords(db, roundQuestionIds(round)),
     answers: await roundAnswers(db, round),
-  };
+  } satisfies QuickRound;
 }
 
 /** The match as the viewer sees it. */
@@ -83,7 +84,7 @@ export async function quickMatchRecord(
     created: match.created,
     ended: match.ended,
     active_round: running && current ? current.number : null,
-  };
+  } satisfies QuickMatch;
 }
 
 /** A request still waiting for an opponent: the null id tells the app it cannot be opened yet. */
@@ -103,7 +104,7 @@ async function pendingEntry(db: Db, playerId: number, created: number, players: 
     created,
     ended: null,
     active_round: null,
-  };
+  } satisfies QuickMatch;
 }
 
 function ofPlayer(db: Db, playerId: number) {
@@ -133,8 +134,6 @@ export async function openQuickMatches(db: Db, playerId: number) {
   ];
 }
 
-export const HISTORY_LENGTH = 50;
-
 /** Ended matches the player has closed, latest first. */
 export async function quickMatchHistory(db: Db, playerId: number) {
   const matches = await db
@@ -148,7 +147,7 @@ export async function quickMatchHistory(db: Db, playerId: number) {
     )
     .orderBy('ended', 'desc')
     .orderBy('id', 'desc')
-    .limit(HISTORY_LENGTH)
+    .limit(MATCH_LIMITS.HISTORY_LENGTH)
     .execute();
   const players: Players = new Map();
   return Promise.all(matches.map((m) => quickMatchRecord(db, m, playerId, players)));

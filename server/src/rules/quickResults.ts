@@ -1,6 +1,7 @@
+import type { QuickResultType } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
+import type { Random } from '../context';
 import type { Db } from '../db/database';
-import type { QuickResultType } from '../db/schemaQuick';
 import { addFinishedMatches } from './achievements';
 import {
   QUICK,
@@ -62,13 +63,19 @@ async function scoreOf(db: Db, userId: number): Promise<number> {
   return row?.quick_match_score ?? 0;
 }
 
-export async function finishByAnswers(db: Db, clock: Clock, match: QuickMatchRow): Promise<void> {
+export async function finishByAnswers(
+  db: Db,
+  clock: Clock,
+  match: QuickMatchRow,
+  random: Random,
+): Promise<void> {
   const t = await tallies(db, match);
   const one = t.get(match.player_one_id) ?? { correct: 0, points: 0 };
   const two = t.get(match.player_two_id) ?? { correct: 0, points: 0 };
   const { oneWins, resultType } = decide(
     { ...one, score: await scoreOf(db, match.player_one_id) },
     { ...two, score: await scoreOf(db, match.player_two_id) },
+    () => random() < 0.5,
   );
   await end(db, clock, match, {
     state: 'finished',

@@ -1,8 +1,10 @@
+import { MATCH_LIMITS, MESSAGES, QUICKMATCH } from '@zeva/contract';
 import type { Selectable } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { QuickMatchesTable, QuickRoundsTable } from '../db/schemaQuick';
 import { refuse } from '../http/errors';
+import { REFUSALS } from '../http/refusals';
 import { recordMatchChange } from './changes';
 import { parseJson } from './json';
 
@@ -12,23 +14,19 @@ export type QuickMatchRow = Selectable<QuickMatchesTable>;
 export type QuickRoundRow = Selectable<QuickRoundsTable>;
 
 export const QUICK = {
-  rounds: 3,
-  roundQuestions: 3,
+  rounds: QUICKMATCH.NUMBER_OF_ROUNDS,
+  roundQuestions: QUICKMATCH.NUMBER_OF_ROUND_QUESTIONS,
   offeredCategories: 3,
   /** Running matches and a waiting request together. */
-  maxOpen: 5,
+  maxOpen: MATCH_LIMITS.QUICK_OPEN,
   /** Added to the winner's points. */
   winBonus: 30,
 } as const;
-
-export const TOO_MANY_OPEN = 'You have too many open Matches';
 
 /** Harder questions are worth more. */
 export function questionPoints(level: number): number {
   return 10 * level;
 }
-
-const NOT_FOUND = 'Spiel nicht gefunden.';
 
 export function otherPlayer(match: QuickMatchRow, playerId: number): number {
   return match.player_one_id === playerId ? match.player_two_id : match.player_one_id;
@@ -75,7 +73,7 @@ export async function playersMatch(db: Db, playerId: number, matchId: number): P
     .where('id', '=', matchId)
     .where((eb) => eb.or([eb('player_one_id', '=', playerId), eb('player_two_id', '=', playerId)]))
     .executeTakeFirst();
-  if (!match) refuse(404, NOT_FOUND);
+  if (!match) refuse(404, REFUSALS.MATCH_NOT_FOUND);
   return match;
 }
 
@@ -94,8 +92,13 @@ async function openCount(db: Db, playerId: number): Promise<number> {
   return Number(running.n) + (waiting ? 1 : 0);
 }
 
-export async function refuseWhenTooManyOpen(db: Db, playerId: number): Promise<void> {
-  if ((await openCount(db, playerId)) >= QUICK.maxOpen) refuse(409, TOO_MANY_OPEN);
+/** The one limit for starting a quick match; `message` says whose limit it is. */
+export async function refuseWhenTooManyOpen(
+  db: Db,
+  playerId: number,
+  message: string = MESSAGES.TOO_MANY_MATCHES,
+): Promise<void> {
+  if ((await openCount(db, playerId)) >= QUICK.maxOpen) refuse(409, message);
 }
 
 export async function changed(db: Db, clock: Clock, match: QuickMatchRow, moved = true): Promise<void> {

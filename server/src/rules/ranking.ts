@@ -1,3 +1,4 @@
+import type { HighscoreAnswer, HighscoreEntry } from '@zeva/contract';
 import type { Db } from '../db/database';
 import { findUser, publicPlayerRecord, type UserRow } from './players';
 
@@ -12,7 +13,7 @@ async function entry(db: Db, row: UserRow) {
     ...(await publicPlayerRecord(db, row)),
     score: row.score,
     quick_match_score: row.quick_match_score,
-  };
+  } satisfies HighscoreEntry;
 }
 
 // Only players who have scored are ranked; equal scores keep the older account first.
@@ -59,5 +60,5 @@ export async function ranking(db: Db, playerId: number, column: RankingColumn) {
   return {
     users: await Promise.all(top.map((row) => entry(db, row))),
     snippet: await Promise.all(around.map((row) => entry(db, row))),
-  };
+  } satisfies HighscoreAnswer;
 }

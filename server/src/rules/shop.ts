@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { SHOP } from '@zeva/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import type { AbilitiesTable, BoostersTable } from '../db/schema';
 import { refuse } from '../http/errors';
 import { abilityRecord } from './players';
@@ -76,7 +77,7 @@ export async function buyBooster(
   playerId: number,
   { type, id }: { type: string; id: number },
 ): Promise<number[]> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const booster = await trx
       .selectFrom('boosters')
       .selectAll()
@@ -96,7 +97,7 @@ export async function buyBooster(
 }
 
 export async function buyAbility(db: Db, playerId: number, machineName: string): Promise<AbilityRow> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const ability = await findAbility(trx, machineName);
     if (!ability) refuse(404, 'Unknown skill');
     if (await hasSkill(trx, playerId, ability.id)) refuse(409, 'You already own this skill');

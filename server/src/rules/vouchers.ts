@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { refuse } from '../http/errors';
 import { abilityRecord } from './players';
 import { parseJson } from './json';
@@ -114,7 +115,7 @@ async function grant(db: Db, clock: Clock, playerId: number, what: VoucherGrant)
 export async function redeemVoucher(db: Db, clock: Clock, playerId: number, typed: string | undefined) {
   const code = normaliseCode(typed ?? '');
   if (code === '') refuse(400, 'Please enter a voucher code');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const voucher = await trx.selectFrom('vouchers').selectAll().where('code', '=', code).executeTakeFirst();
     if (!voucher) refuse(404, 'Unknown code');
     const redeemed = await trx

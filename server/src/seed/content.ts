@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { parseQuestionBank, questionRow } from '../rules/question-bank';
 
 export const CATEGORIES = [
@@ -84,7 +85,7 @@ export async function seedContent(db: Db, _clock: Clock, bankFile = QUESTION_BAN
   const categoryIds = new Map<string, number>(CATEGORIES.map((c) => [c.machine_name, c.id]));
   // Parsed before anything is written, so a broken file leaves the database empty and is seeded next start.
   const bank = parseQuestionBank(readFileSync(bankFile, 'utf8'), new Set(categoryIds.keys()));
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('categories')
       .values(CATEGORIES.map((c) => ({ ...c })))

@@ -1,5 +1,6 @@
 import { buildServer, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
+import type { ServerContext } from '../context';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { MemoryMailer } from '../mail';
 import { seedIfEmpty } from '../seed/seed';
@@ -11,15 +12,20 @@ export interface Harness {
   clock: ManualClock;
   mailer: MemoryMailer;
   settings: ServerSettings;
+  /** The context the server's routes work with, for calling rules and bots directly. */
+  ctx: ServerContext;
   /** Headers with the app's Basic credentials, and the session token when given. */
   headers(sessionToken?: string): Record<string, string>;
   close(): Promise<void>;
 }
 
-/** A server over a fresh in-memory database with the seed content, for `inject` tests. */
+/**
+ * A server over a fresh in-memory database with the seed content, for `inject` tests; `random`
+ * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route.
+ */
 export async function createHarness(
   overrides: Partial<ServerSettings> = {},
-  options: Pick<BuildOptions, 'log' | 'onRoute'> = {},
+  options: Pick<BuildOptions, 'log' | 'onRoute' | 'random'> = {},
 ): Promise<Harness> {
   const settings = testSettings(overrides);
   const db = openDatabase(':memory:');
@@ -27,7 +33,8 @@ export async function createHarness(
   const clock = new ManualClock();
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
-  const app = await buildServer({ db, clock, settings, mailer, ...options });
+  const random = options.random ?? Math.random;
+  const app = await buildServer({ db, clock, settings, mailer, ...options, random });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,
@@ -35,6 +42,7 @@ export async function createHarness(
     clock,
     mailer,
     settings,
+    ctx: { db, clock, settings, mailer, random },
     headers: (token) => ({ authorization: basic, ...(token ? { 'session-token': token } : {}) }),
     close: async () => {
       await app.close();

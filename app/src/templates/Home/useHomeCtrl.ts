@@ -1,4 +1,4 @@
-import type { Id, RankEntry, Role } from '@zeva/contract';
+import type { CareerMatch, Id, QuickMatch, RankEntry, Role } from '@zeva/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { useCurrentEntry } from '../../app/useNavigation';
@@ -9,13 +9,10 @@ import type { PlayerRecord, RoleCountdownState } from '../../services/user';
 
 export const HOME_STATE = 'menu.home';
 
-export interface CareerMatchRef {
-  id: Id;
-}
+/** What the home screen reads of a match; the match services hold whole records. */
+export type CareerMatchRef = Pick<CareerMatch, 'id'>;
 
-export interface QuickmatchRef {
-  is_my_turn?: unknown;
-}
+export type QuickmatchRef = Partial<Pick<QuickMatch, 'is_my_turn'>>;
 
 /** What the home screen asks of the match services; both are read without reloading. */
 export interface HomeMatchPorts {

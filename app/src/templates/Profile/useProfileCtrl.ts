@@ -145,7 +145,7 @@ export function useProfileCtrl() {
 
   async function save(changes: { name: string; jobLocation: JobLocation | undefined }): Promise<void> {
     edit(false);
-    if (changes.name.length <= 3) {
+    if (changes.name.length < USER.NAME_MIN_LENGTH) {
       sound.play('error');
       await popups
         .alert({ title: t('Cannot change name'), text: t('Please enter more than 3 characters.') })

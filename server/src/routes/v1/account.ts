@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
 import { createSession } from '../../http/auth';
 import { refuse } from '../../http/errors';
+import { REFUSALS } from '../../http/refusals';
 import {
   bindDevice,
   checkMail,
@@ -11,6 +12,7 @@ import {
   markSeen,
   nameTaken,
   redeemConfirmation,
+  restoreOnDevice,
   startConfirmation,
   userIdByMail,
   type Device,
@@ -41,11 +43,11 @@ function device(body: Device): Device {
 
 export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void> {
   /** The answer that starts a session: token, own record and achievements. */
-  async function sessionAnswer(userId: number) {
-    const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl);
+  async function sessionAnswer(userId: number, deviceUuid: string) {
+    const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl, deviceUuid);
     await markSeen(ctx.db, ctx.clock, userId);
     const user = await findUser(ctx.db, userId);
-    if (!user) refuse(404, 'Spieler nicht gefunden.');
+    if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
     return withAchievements(ctx, userId, {
       status: true,
       session_token: sessionToken,
@@ -61,15 +63,15 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       refuse(401, 'Dieses Gerät ist für den Account nicht freigeschaltet.');
     }
     await bindDevice(ctx.db, ctx.clock, userId, device(request.body));
-    return sessionAnswer(userId);
+    return sessionAnswer(userId, request.body.uuid);
   });
 
   app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
     const name = checkName(request.body.name);
     const mail = checkMail(request.body.mail);
-    if (await nameTaken(ctx.db, name)) refuse(409, 'Dieser Nickname ist bereits vergeben.');
+    if (await nameTaken(ctx.db, name)) refuse(409, REFUSALS.NAME_TAKEN);
     if ((await userIdByMail(ctx.db, mail)) !== undefined) {
-      refuse(409, 'Diese E-Mail-Adresse ist bereits registriert. Nutzen Sie "Wiederherstellen".');
+      refuse(409, REFUSALS.MAIL_TAKEN);
     }
     const code = await startConfirmation(ctx, 'register', mail, name, device(request.body));
     return { status: true, name, mail, ...(ctx.settings.devCodes ? { registration_token: code } : {}) };
@@ -79,18 +81,16 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
     const mail = checkMail(request.body.mail);
     // Checked before the code is spent, so a refusal here leaves the code usable.
     if ((await userIdByMail(ctx.db, mail)) !== undefined) {
-      refuse(409, 'Diese E-Mail-Adresse ist bereits registriert. Nutzen Sie "Wiederherstellen".');
+      refuse(409, REFUSALS.MAIL_TAKEN);
     }
     const pending = await ctx.db
       .selectFrom('confirmations')
       .select('name')
       .where('kind', '=', 'register')
       .where('mail', '=', mail)
-      .where('used', '=', 0)
-      .orderBy('id', 'desc')
       .executeTakeFirst();
     if (pending?.name && (await nameTaken(ctx.db, pending.name))) {
-      refuse(409, 'Dieser Nickname ist bereits vergeben.');
+      refuse(409, REFUSALS.NAME_TAKEN);
     }
     const confirmation = await redeemConfirmation(
       ctx.db,
@@ -104,13 +104,13 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       mail,
       device: device(request.body),
     });
-    return sessionAnswer(userId);
+    return sessionAnswer(userId, request.body.uuid);
   });
 
   app.post('/reset', { schema: { body: AccountBody } }, async (request) => {
     const mail = checkMail(request.body.mail);
     if ((await userIdByMail(ctx.db, mail)) === undefined) {
-      refuse(404, 'Zu dieser E-Mail-Adresse gibt es keinen Account.');
+      refuse(404, REFUSALS.NO_ACCOUNT);
     }
     const code = await startConfirmation(ctx, 'reset', mail, null, device(request.body));
     return { status: true, mail, ...(ctx.settings.devCodes ? { reset_token: code } : {}) };
@@ -119,9 +119,9 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
   app.post('/reset/confirm', { schema: { body: ResetConfirmBody } }, async (request) => {
     const mail = checkMail(request.body.mail);
     const userId = await userIdByMail(ctx.db, mail);
-    if (userId === undefined) refuse(404, 'Zu dieser E-Mail-Adresse gibt es keinen Account.');
+    if (userId === undefined) refuse(404, REFUSALS.NO_ACCOUNT);
     await redeemConfirmation(ctx.db, ctx.clock, 'reset', mail, request.body.reset_token);
-    await bindDevice(ctx.db, ctx.clock, userId, device(request.body));
-    return sessionAnswer(userId);
+    await restoreOnDevice(ctx.db, ctx.clock, userId, device(request.body));
+    return sessionAnswer(userId, request.body.uuid);
   });
 }

@@ -1,7 +1,7 @@
+import { CHALLENGE, MATCH, MATCH_LIMITS, MESSAGES } from '@zeva/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runBots } from '../../bots';
-import { CHALLENGE_OPEN, CHALLENGE_REJECTED } from '../../rules/careerChallenges';
-import { POOL_TOO_SMALL, STATUS } from '../../rules/careerMatches';
+import { REFUSALS } from '../../http/refusals';
 import { createHarness, type Harness } from '../../test/harness';
 import { addQuestions, client, createPlayer } from '../../test/players';
 
@@ -50,7 +50,7 @@ describe('career challenges', () => {
     expect(created.challenge).toMatchObject({
       user_id: anna.id,
       target_user_id: bert.id,
-      status: CHALLENGE_OPEN,
+      status: CHALLENGE.STATUS_OPEN,
       match_id: null,
       can_react: 0,
       action_user: { id: bert.id, name: 'Bert' },
@@ -75,7 +75,7 @@ describe('career challenges', () => {
     expect(body.challenges).toEqual([]);
     expect(body.past_matches).toEqual([]);
     const [match] = body.open_matches;
-    expect(match).toMatchObject({ status: STATUS.READY, round: 1, host: anna.id, opponent: bert.id });
+    expect(match).toMatchObject({ status: MATCH.STATUS_READY, round: 1, host: anna.id, opponent: bert.id });
     const asked = (id: number) =>
       match.moves['1'][String(id)].question.map((q: { question_id: number }) => q.question_id);
     expect([asked(anna.id), asked(bert.id)]).toEqual([anna.pool.slice(0, 3), bert.pool.slice(3, 6)]);
@@ -90,7 +90,7 @@ describe('career challenges', () => {
     const random = (
       await client(h, carla.token).post('/api/v1/match/request', { question_ids: carla.pool.slice(0, 3) })
     ).json();
-    expect(random.match.status).toBe(STATUS.INIT);
+    expect(random.match.status).toBe(MATCH.STATUS_INIT);
   });
 
   it('a rejected challenge starts nothing and leaves both lists', async () => {
@@ -101,13 +101,13 @@ describe('career challenges', () => {
     expect([res.statusCode, res.json().challenges]).toEqual([200, []]);
     expect(await challenges(anna)).toEqual([]);
     const row = await h.db.selectFrom('career_challenges').selectAll().executeTakeFirstOrThrow();
-    expect([row.status, row.match_id]).toEqual([CHALLENGE_REJECTED, null]);
+    expect([row.status, row.match_id]).toEqual([CHALLENGE.STATUS_REJECTED, null]);
     expect(await h.db.selectFrom('career_matches').selectAll().execute()).toEqual([]);
   });
 
   it('a bot accepts a challenge after its delay', async () => {
     const anna = await player('Anna');
-    const ctx = { db: h.db, clock: h.clock, settings: { ...h.settings, bots: true }, mailer: h.mailer };
+    const ctx = { ...h.ctx, settings: { ...h.settings, bots: true } };
     await runBots(ctx);
     const bot = await h.db.selectFrom('users').select('id').where('is_bot', '=', 1).executeTakeFirstOrThrow();
     const { challenge: sent } = await challenge(anna, bot);
@@ -191,7 +191,60 @@ describe('career challenges', () => {
     const again = await post(bert, '/accept', { challenge_id: sent.id, question_ids: bert.pool.slice(0, 3) });
     expect(again.statusCode).toBe(409);
     const tooSmall = await post(small, '/create', { user_id: anna.id, question_ids: small.pool.slice(0, 3) });
-    expect([tooSmall.statusCode, tooSmall.json().error_messages]).toEqual([400, [POOL_TOO_SMALL]]);
+    expect([tooSmall.statusCode, tooSmall.json().error_messages]).toEqual([400, [MESSAGES.POOL_TOO_SMALL]]);
     expect(await snapshot()).toEqual(before);
+  });
+
+  describe('accepting holds the running-match limit of both players', () => {
+    const running = async (p: Player) =>
+      (await client(h, p.token).get('/api/v1/user/matches/open')).json().matches.length;
+
+    it('refuses when the challenger has reached it by challenges accepted meanwhile', async () => {
+      const anna = await player('Anna');
+      const rivals: Player[] = [];
+      for (let i = 0; i <= MATCH_LIMITS.CAREER_RUNNING; i++) {
+        const rival = await player(`Rivale ${i}`);
+        await challenge(anna, rival);
+        rivals.push(rival);
+      }
+      const [last, ...others] = rivals.reverse() as [Player, ...Player[]];
+      for (const rival of others) {
+        const [received] = await challenges(rival);
+        const res = await post(rival, '/accept', {
+          challenge_id: received.id,
+          question_ids: rival.pool.slice(0, 3),
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      }
+      const [received] = await challenges(last);
+      const before = await snapshot();
+      const res = await post(last, '/accept', {
+        challenge_id: received.id,
+        question_ids: last.pool.slice(0, 3),
+      });
+      expect([res.statusCode, res.json().error_messages]).toEqual([400, [REFUSALS.CHALLENGER_CANNOT_START]]);
+      expect(await snapshot()).toEqual(before);
+      expect(await running(anna)).toBe(MATCH_LIMITS.CAREER_RUNNING);
+    });
+
+    it('refuses when the challenged player has reached it', async () => {
+      const anna = await player('Anna');
+      const bert = await player('Bert');
+      await challenge(anna, bert);
+      for (let i = 0; i < MATCH_LIMITS.CAREER_RUNNING; i++) {
+        const res = await client(h, bert.token).post('/api/v1/match/request', {
+          question_ids: bert.pool.slice(0, 3),
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      }
+      const [received] = await challenges(bert);
+      const before = await snapshot();
+      const res = await post(bert, '/accept', {
+        challenge_id: received.id,
+        question_ids: bert.pool.slice(0, 3),
+      });
+      expect([res.statusCode, res.json().error_messages]).toEqual([400, [MESSAGES.TOO_MANY_MATCHES]]);
+      expect(await snapshot()).toEqual(before);
+    });
   });
 });

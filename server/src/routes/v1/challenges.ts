@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { requirePlayer } from '../../http/signedIn';
 import type { ServerContext } from '../../context';
+import { inTransaction } from '../../db/transaction';
 import {
   acceptChallenge,
   challengeById,
@@ -9,7 +10,7 @@ import {
   createChallenge,
   rejectChallenge,
 } from '../../rules/careerChallenges';
-import { inTransaction, matchHistory, openMatches } from '../../rules/careerMatches';
+import { matchHistory, openMatches } from '../../rules/careerRecords';
 import type { Api } from '../api';
 
 const Id = Type.Integer({ minimum: 1 });

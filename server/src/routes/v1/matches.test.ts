@@ -1,16 +1,8 @@
+import { MATCH, MATCH_LIMITS, MESSAGES } from '@zeva/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runBots } from '../../bots';
 import type { ServerContext } from '../../context';
-import {
-  MAX_RUNNING_MATCHES,
-  POINTS_PER_LEVEL,
-  POOL_TOO_SMALL,
-  RESULT,
-  STATUS,
-  TOO_MANY_MATCHES,
-  WIN_BONUS,
-} from '../../rules/careerMatches';
-import { POOL_FULL } from '../../rules/questions';
+import { POINTS_PER_LEVEL, WIN_BONUS } from '../../rules/careerState';
 import { createHarness, type Harness } from '../../test/harness';
 import { addQuestions, client, createPlayer } from '../../test/players';
 
@@ -121,7 +113,7 @@ async function playOut(players: readonly Player[], start: MatchView, plan: Plan)
   const given = new Map(players.map((p) => [p.id, 0]));
   const asked = new Map(players.map((p) => [p.id, 3]));
   let lastMover: number | undefined;
-  for (let step = 0; step < 30 && match.status < STATUS.FINISHED; step++) {
+  for (let step = 0; step < 30 && match.status < MATCH.STATUS_FINISHED; step++) {
     const p =
       match.round === 1
         ? (players.find((q) => needsRoundOne(match, q.id)) as Player)
@@ -175,7 +167,7 @@ describe('a whole career match between two players', () => {
 
     const waiting = await request(anna);
     expect(waiting).toMatchObject({
-      status: STATUS.INIT,
+      status: MATCH.STATUS_INIT,
       round: 1,
       host: anna.id,
       opponent: null,
@@ -184,7 +176,12 @@ describe('a whole career match between two players', () => {
     expect(waiting.adversary).toBeUndefined();
 
     const joined = await request(bert);
-    expect(joined).toMatchObject({ id: waiting.id, status: STATUS.READY, host: anna.id, opponent: bert.id });
+    expect(joined).toMatchObject({
+      id: waiting.id,
+      status: MATCH.STATUS_READY,
+      host: anna.id,
+      opponent: bert.id,
+    });
     expect(joined.adversary).toMatchObject({ id: anna.id, name: 'Anna' });
     expect(joined.moves['1']?.[String(anna.id)]?.question.map((q) => q.question_id)).toEqual(
       anna.pool.slice(0, 3),
@@ -198,8 +195,8 @@ describe('a whole career match between two players', () => {
         [bert.id, 2],
       ]),
     );
-    expect(ended).toMatchObject({ status: STATUS.FINISHED, winner_user_id: anna.id, answer_count: 3 });
-    expect(ended.results?.result_type).toBe(RESULT.CORRECT);
+    expect(ended).toMatchObject({ status: MATCH.STATUS_FINISHED, winner_user_id: anna.id, answer_count: 3 });
+    expect(ended.results?.result_type).toBe(MATCH.RESULT_TYPE_CORRECT);
     // Anna answered Bert's level-2 questions right, Bert two of Anna's level-1 questions.
     const pointsAnna = 9 * 2 * POINTS_PER_LEVEL + WIN_BONUS;
     const pointsBert = 2 * POINTS_PER_LEVEL;
@@ -256,7 +253,7 @@ describe('a whole career match between two players', () => {
     expect(reward.statusCode).toBe(200);
     expect(reward.json().pool.map((q: { id: number }) => q.id)).toContain(taken);
     expect(reward.json().match).toMatchObject({
-      status: STATUS.FINISHED,
+      status: MATCH.STATUS_FINISHED,
       open_for_host: 0,
       open_for_opponent: 1,
     });
@@ -281,17 +278,21 @@ describe('a whole career match between two players', () => {
     expect(await lists(bert)).toEqual([[ended.id], []]);
 
     const close = await post(bert, `/match/${ended.id}/close`);
-    expect(close.json().match.status).toBe(STATUS.CLOSED);
+    expect(close.json().match.status).toBe(MATCH.STATUS_CLOSED);
     expect(await lists(bert)).toEqual([[], [ended.id]]);
   });
 
-  // [Anna's right answers, Bert's right answers, Anna's question level, Bert's, Anna's wins, Bert's wins]
+  // [Anna's right answers, Bert's right answers, Anna's question level, Bert's, Anna's wins, Bert's wins,
+  //  the server's coin (below 0.5 it falls for the host, Anna)]
   it.each([
-    ['more correct answers', 5, 4, 1, 1, 0, 0, RESULT.CORRECT, 'Anna'],
-    ['equal correct, more points', 4, 4, 1, 3, 0, 0, RESULT.POINTS, 'Anna'],
-    ['equal result, lower rank', 4, 4, 2, 2, 20, 0, RESULT.LEVEL, 'Bert'],
-    ['equal in all', 4, 4, 2, 2, 0, 0, RESULT.LUCK, undefined],
-  ])('decides by %s', async (_case, rightA, rightB, levelA, levelB, winsA, winsB, type, winner) => {
+    ['more correct answers', 5, 4, 1, 1, 0, 0, 0.9, MATCH.RESULT_TYPE_CORRECT, 'Anna'],
+    ['equal correct, more points', 4, 4, 1, 3, 0, 0, 0.9, MATCH.RESULT_TYPE_POINTS, 'Anna'],
+    ['equal result, lower rank', 4, 4, 2, 2, 20, 0, 0, MATCH.RESULT_TYPE_LEVEL, 'Bert'],
+    ['equal in all, the coin for the host', 4, 4, 2, 2, 0, 0, 0, MATCH.RESULT_TYPE_LUCK, 'Anna'],
+    ['equal in all, the coin for the opponent', 4, 4, 2, 2, 0, 0, 0.5, MATCH.RESULT_TYPE_LUCK, 'Bert'],
+  ])('decides by %s', async (_case, rightA, rightB, levelA, levelB, winsA, winsB, coin, type, winner) => {
+    await h.close();
+    h = await createHarness({}, { random: () => coin });
     const anna = await player('Anna', { level: levelA });
     const bert = await player('Bert', { level: levelB });
     // Wins are set after pairing: players ranks apart are not paired at random.
@@ -315,17 +316,11 @@ describe('a whole career match between two players', () => {
       [anna.id, 'Anna'],
       [bert.id, 'Bert'],
     ]);
-    if (winner) expect(names.get(ended.winner_user_id as number)).toBe(winner);
-    else expect(names.has(ended.winner_user_id as number)).toBe(true);
+    expect(names.get(ended.winner_user_id as number)).toBe(winner);
   });
 });
 
-const botCtx = (): ServerContext => ({
-  db: h.db,
-  clock: h.clock,
-  settings: { ...h.settings, bots: true },
-  mailer: h.mailer,
-});
+const botCtx = (): ServerContext => ({ ...h.ctx, settings: { ...h.settings, bots: true } });
 
 describe('a career match against a bot', () => {
   it('a bot takes a waiting request after the wait, plays by the rules and completes its side', async () => {
@@ -335,17 +330,17 @@ describe('a career match against a bot', () => {
     await runBots({ ...botCtx(), settings: { ...h.settings, bots: false } });
     h.clock.advance((h.settings.botWait - 1) * 1000);
     await runBots(botCtx());
-    expect((await getMatch(anna, waiting.id)).status).toBe(STATUS.INIT);
+    expect((await getMatch(anna, waiting.id)).status).toBe(MATCH.STATUS_INIT);
 
     h.clock.advance(1000);
     await runBots(botCtx());
     let match = await getMatch(anna, waiting.id);
-    expect(match.status).toBe(STATUS.READY);
+    expect(match.status).toBe(MATCH.STATUS_READY);
     const bot = await userRow(match.opponent as number);
     expect(bot.is_bot).toBe(1);
 
     let asked = 3;
-    for (let step = 0; step < 40 && match.status < STATUS.FINISHED; step++) {
+    for (let step = 0; step < 40 && match.status < MATCH.STATUS_FINISHED; step++) {
       const mine = match.round === 1 ? needsRoundOne(match, anna.id) : match.active_user_id === anna.id;
       if (!mine) {
         h.clock.advance(h.settings.botDelay * 1000);
@@ -370,7 +365,7 @@ describe('a career match against a bot', () => {
       }
       match = await getMatch(anna, waiting.id);
     }
-    expect(match.status).toBe(STATUS.FINISHED);
+    expect(match.status).toBe(MATCH.STATUS_FINISHED);
     const botSets = [1, 2, 3].map((r) => match.moves[r]?.[String(anna.id)] as MoveSet);
     for (const set of botSets) {
       expect(set.answer).toHaveLength(3);
@@ -396,8 +391,11 @@ describe('giving up, withdrawing and expiry', () => {
     const match = await paired(anna, bert);
     const res = await post(bert, `/match/${match.id}/forfeit`);
     expect(res.statusCode).toBe(200);
-    expect(res.json().match).toMatchObject({ status: STATUS.FORFEIT, winner_user_id: anna.id });
-    expect(res.json().match.results).toMatchObject({ result_type: RESULT.FORFEIT, points_winner: WIN_BONUS });
+    expect(res.json().match).toMatchObject({ status: MATCH.STATUS_FORFEIT, winner_user_id: anna.id });
+    expect(res.json().match.results).toMatchObject({
+      result_type: MATCH.RESULT_TYPE_FORFEIT,
+      points_winner: WIN_BONUS,
+    });
     expect((await userRow(anna.id)).count_matches_won).toBe(1);
     expect((await post(bert, `/match/${match.id}/forfeit`)).statusCode).toBe(409);
   });
@@ -433,13 +431,13 @@ describe('giving up, withdrawing and expiry', () => {
       );
     }
     h.clock.advance((h.settings.matchExpiry - 1) * 1000);
-    expect((await getMatch(anna, match.id)).status).toBe(STATUS.READY);
+    expect((await getMatch(anna, match.id)).status).toBe(MATCH.STATUS_READY);
     h.clock.advance(1000);
     const expired = (await client(h, anna.token).get('/api/v1/user/matches/open')).json()
       .matches[0] as MatchView;
     const winner = players[winnerName as keyof typeof players];
-    expect(expired).toMatchObject({ id: match.id, status: STATUS.EXPIRED, winner_user_id: winner.id });
-    expect(expired.results?.result_type).toBe(RESULT.EXPIRED);
+    expect(expired).toMatchObject({ id: match.id, status: MATCH.STATUS_EXPIRED, winner_user_id: winner.id });
+    expect(expired.results?.result_type).toBe(MATCH.RESULT_TYPE_EXPIRED);
     expect((await userRow(winner.id)).count_matches_won).toBe(1);
   });
 });
@@ -457,7 +455,10 @@ describe('polling', () => {
     await h.db.updateTable('users').set({ count_matches_won: 20 }).where('id', '=', carla.id).execute();
     const other = await request(carla);
     const first = await request(anna);
-    expect([first.id === other.id, (await getMatch(carla, other.id)).status]).toEqual([false, STATUS.INIT]);
+    expect([first.id === other.id, (await getMatch(carla, other.id)).status]).toEqual([
+      false,
+      MATCH.STATUS_INIT,
+    ]);
     expect(await pollIds(anna)).toEqual([first.id]);
     await request(bert);
     expect(await pollIds(anna)).toEqual([first.id]);
@@ -722,9 +723,9 @@ describe('refusals change nothing', () => {
 
   // [pool size, pool capacity, running matches before]
   it.each([
-    ['a pool below 9 questions', 8, 50, 0, POOL_TOO_SMALL],
-    ['a pool over capacity', 12, 10, 0, POOL_FULL],
-    ['too many running matches', 12, 50, MAX_RUNNING_MATCHES, TOO_MANY_MATCHES],
+    ['a pool below 9 questions', 8, 50, 0, MESSAGES.POOL_TOO_SMALL],
+    ['a pool over capacity', 12, 10, 0, MESSAGES.POOL_FULL],
+    ['too many running matches', 12, 50, MATCH_LIMITS.CAREER_RUNNING, MESSAGES.TOO_MANY_MATCHES],
   ])('a request with %s', async (_case, size, capacity, running, message) => {
     const anna = await player('Anna', { count: size });
     await h.db.updateTable('users').set({ capacity_pool: capacity }).where('id', '=', anna.id).execute();

@@ -1,20 +1,18 @@
 import { Type } from '@sinclair/typebox';
 import { requirePlayer } from '../../http/signedIn';
 import type { ServerContext } from '../../context';
+import { inTransaction } from '../../db/transaction';
 import {
   closeMatch,
-  expireDue,
   forfeit,
-  inTransaction,
-  matchHistory,
-  matchOf,
-  matchRecord,
-  openMatches,
   requestMatch,
   retreat,
   rewardWinner,
   submitMoves,
 } from '../../rules/careerMatches';
+import { matchHistory, matchRecord, openMatches } from '../../rules/careerRecords';
+import { expireDue } from '../../rules/careerResults';
+import { matchOf } from '../../rules/careerState';
 import { poolRecords } from '../../rules/questions';
 import type { Api } from '../api';
 

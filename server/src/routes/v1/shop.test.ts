@@ -1,5 +1,5 @@
+import { MESSAGES } from '@zeva/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { POOL_FULL } from '../../rules/questions';
 import { NOT_ENOUGH_POINTS } from '../../rules/shop';
 import { createHarness, type Harness } from '../../test/harness';
 import { addQuestions, client, createPlayer, giveAbility, questionIdsOfLevels } from '../../test/players';
@@ -126,7 +126,7 @@ describe('POST /shop/boosters/buy', () => {
       room: 0,
       body: (id: number) => ({ type: 'questions', id }),
       status: 400,
-      message: POOL_FULL,
+      message: MESSAGES.POOL_FULL,
     },
     {
       case: 'room for fewer than the pack',
@@ -134,7 +134,7 @@ describe('POST /shop/boosters/buy', () => {
       room: 2,
       body: (id: number) => ({ type: 'questions', id }),
       status: 400,
-      message: POOL_FULL,
+      message: MESSAGES.POOL_FULL,
     },
     {
       case: 'an unknown booster',

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
 import { refuse } from '../../http/errors';
 import { readingMultipart } from '../../http/multipart';
+import { REFUSALS } from '../../http/refusals';
 import { withAchievements } from '../../rules/achievements';
 import { IMAGE_TYPES, imageKind, imagePath, MAX_IMAGE_BYTES } from '../../rules/images';
 import { removeProfileImage, replaceProfileImage } from '../../rules/profileImages';
@@ -38,7 +39,7 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
 
   async function ownRecord(userId: number) {
     const user = await findUser(ctx.db, userId);
-    if (!user) refuse(404, 'Spieler nicht gefunden.');
+    if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
     return ownPlayerRecord(ctx.db, ctx.clock, user);
   }
 
@@ -56,7 +57,7 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
       const { id } = request.params;
       if (id === request.playerId) return { status: true, user: await ownRecord(id) };
       const other = await findUser(ctx.db, id);
-      if (!other) refuse(404, 'Spieler nicht gefunden.');
+      if (!other) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
       return { status: true, user: await publicPlayerRecord(ctx.db, other) };
     },
   );

@@ -1,5 +1,5 @@
+import { MESSAGES } from '@zeva/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { POOL_FULL } from '../../rules/questions';
 import { voucherRow } from '../../rules/vouchers';
 import { createHarness, type Harness } from '../../test/harness';
 import { addQuestions, client, createPlayer, giveAbility, questionIdsOfLevels } from '../../test/players';
@@ -105,7 +105,7 @@ describe('POST /redeem-code', () => {
     const { id, token } = await createPlayer(h, { name: 'Anna', capacity: 3, poolQuestionIds: pool });
     const full = await redeem(token, 'ZEVA-FRAGEN');
     expect(full.statusCode).toBe(400);
-    expect(full.json().error_messages).toEqual([POOL_FULL]);
+    expect(full.json().error_messages).toEqual([MESSAGES.POOL_FULL]);
     expect(
       await h.db.selectFrom('pool').select('question_id').where('user_id', '=', id).execute(),
     ).toHaveLength(2);

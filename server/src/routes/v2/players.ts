@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
 import { refuse } from '../../http/errors';
+import { REFUSALS } from '../../http/refusals';
 import { acknowledgeAchievements, achievementsOf, withAchievements } from '../../rules/achievements';
 import { creditOfflineMatches } from '../../rules/offline-matches';
 import { findUser, ownPlayerRecord, publicPlayerRecord } from '../../rules/players';
@@ -15,7 +16,7 @@ export async function playerDetailRoutes(app: Api, ctx: ServerContext): Promise<
     { ...player, schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
     async (request) => {
       const other = await findUser(ctx.db, request.params.id);
-      if (!other) refuse(404, 'Spieler nicht gefunden.');
+      if (!other) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
       return {
         status: true,
         user: {
@@ -52,9 +53,15 @@ export async function playerDetailRoutes(app: Api, ctx: ServerContext): Promise<
       schema: { body: Type.Object({ offline_matches: Type.Array(Type.Object({}), { maxItems: 500 }) }) },
     },
     async (request) => {
-      await creditOfflineMatches(ctx.db, ctx.clock, request.playerId, request.body.offline_matches);
+      await creditOfflineMatches(
+        ctx.db,
+        ctx.clock,
+        request.playerId,
+        request.body.offline_matches,
+        ctx.settings.offlineMatchesPerDay,
+      );
       const user = await findUser(ctx.db, request.playerId);
-      if (!user) refuse(404, 'Spieler nicht gefunden.');
+      if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
       return withAchievements(ctx, request.playerId, {
         status: true,
         user: await ownPlayerRecord(ctx.db, ctx.clock, user),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runQuickBots } from '../../bots/quick';
+import { REFUSALS } from '../../http/refusals';
 import { QUICK } from '../../rules/quickState';
 import { createHarness, type Harness } from '../../test/harness';
 import { client, createPlayer } from '../../test/players';
@@ -70,7 +71,7 @@ describe('quick match challenges', () => {
     const bot = await player('Bot Berta');
     await h.db.updateTable('users').set({ is_bot: 1 }).where('id', '=', bot.id).execute();
     await challenge(anna, bot.id);
-    const ctx = { db: h.db, clock: h.clock, settings: h.settings, mailer: h.mailer };
+    const ctx = h.ctx;
     await runQuickBots(ctx);
     expect(await challenges(anna)).toHaveLength(1);
     h.clock.advance(h.settings.botDelay * 1000);
@@ -126,5 +127,29 @@ describe('quick match challenges', () => {
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ status: false, error_messages: ['You have too many open Matches'] });
     expect(await challenges(bert)).toEqual([received]);
+  });
+
+  it('refuses to accept when the challenger has gone up to the limit by challenges accepted meanwhile', async () => {
+    const anna = await player('Anna');
+    const rivals: Player[] = [];
+    for (let i = 0; i <= QUICK.maxOpen; i++) {
+      const rival = await player(`Rivale ${i}`);
+      expect((await challenge(anna, rival.id)).statusCode).toBe(200);
+      rivals.push(rival);
+    }
+    const [last, ...others] = rivals.reverse() as [Player, ...Player[]];
+    for (const rival of others) {
+      const [received] = await challenges(rival);
+      expect((await answer(rival, received?.id ?? 0, 'accept')).statusCode).toBe(200);
+    }
+    const [received] = await challenges(last);
+    const res = await answer(last, received?.id ?? 0, 'accept');
+    expect([res.statusCode, res.json()]).toEqual([
+      409,
+      { status: false, error_messages: [REFUSALS.CHALLENGER_CANNOT_START] },
+    ]);
+    expect(await challenges(last)).toEqual([received]);
+    expect(await openMatches(last)).toEqual([]);
+    expect(await openMatches(anna)).toHaveLength(QUICK.maxOpen);
   });
 });

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
+import { inTransaction } from '../../db/transaction';
 import {
   acceptQuickChallenge,
   challengeToQuickMatch,
@@ -23,16 +24,16 @@ export async function quickChallengeRoutes(app: Api, ctx: ServerContext): Promis
   app.get('/user/challenges', player, async (request) => challenges(request.playerId));
 
   app.post('/users/:id/challenges', { ...player, schema: { params: idParams } }, async (request) => {
-    await ctx.db
-      .transaction()
-      .execute((trx) => challengeToQuickMatch(trx, ctx.clock, request.playerId, request.params.id));
+    await inTransaction(ctx.db, (trx) =>
+      challengeToQuickMatch(trx, ctx.clock, request.playerId, request.params.id),
+    );
     return challenges(request.playerId);
   });
 
   app.post('/challenges/:id/accept', { ...player, schema: { params: idParams } }, async (request) => {
-    const matchId = await ctx.db
-      .transaction()
-      .execute((trx) => acceptQuickChallenge(trx, ctx.clock, request.playerId, request.params.id));
+    const matchId = await inTransaction(ctx.db, (trx) =>
+      acceptQuickChallenge(trx, ctx.clock, request.playerId, request.params.id),
+    );
     const match = await playersMatch(ctx.db, request.playerId, matchId);
     return {
       ...(await challenges(request.playerId)),
@@ -41,9 +42,7 @@ export async function quickChallengeRoutes(app: Api, ctx: ServerContext): Promis
   });
 
   app.post('/challenges/:id/reject', { ...player, schema: { params: idParams } }, async (request) => {
-    await ctx.db
-      .transaction()
-      .execute((trx) => rejectQuickChallenge(trx, request.playerId, request.params.id));
+    await inTransaction(ctx.db, (trx) => rejectQuickChallenge(trx, request.playerId, request.params.id));
     return challenges(request.playerId);
   });
 }

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
 import type { Db } from '../../db/database';
+import { inTransaction } from '../../db/transaction';
 import { formFieldsToBody } from '../../http/multipart';
 import {
   closeQuickMatch,
@@ -37,11 +38,11 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
   const player = { onRequest: requirePlayer(ctx) };
   const expire = (db: Db, playerId: number) => expireDue(db, ctx.clock, ctx.settings.matchExpiry, playerId);
   // Reads check expiry too; its writes for one match must not be torn apart.
-  const expireNow = (playerId: number) => ctx.db.transaction().execute((trx) => expire(trx, playerId));
+  const expireNow = (playerId: number) => inTransaction(ctx.db, (trx) => expire(trx, playerId));
 
   /** Runs the move in one transaction, after the lazy expiry check it depends on. */
   const move = (playerId: number, act: (trx: Db) => Promise<unknown>) =>
-    ctx.db.transaction().execute(async (trx) => {
+    inTransaction(ctx.db, async (trx) => {
       await expire(trx, playerId);
       await act(trx);
     });
@@ -102,7 +103,7 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
     async (request) => {
       const { id, round } = request.params;
       await move(request.playerId, (trx) =>
-        submitAnswers(trx, ctx.clock, request.playerId, id, round, request.body.answers),
+        submitAnswers(trx, ctx.clock, request.playerId, id, round, request.body.answers, ctx.random),
       );
       return single(request.playerId, id);
     },

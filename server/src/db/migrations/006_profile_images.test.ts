@@ -5,7 +5,8 @@ import * as initial from './001_initial';
 import * as accountGuards from './002_account_guards';
 import * as careerMatches from './003_career_matches';
 import * as quickMatches from './004_quick_matches';
-import { storedImage } from './005_profile_images';
+import * as accountHardening from './005_account_hardening';
+import { storedImage } from './006_profile_images';
 
 const NAME = `${'c'.repeat(32)}.png`;
 
@@ -41,10 +42,12 @@ describe('keeping file names instead of addresses', () => {
       '002_account_guards': accountGuards,
       '003_career_matches': careerMatches,
       '004_quick_matches': quickMatches,
+      '005_account_hardening': accountHardening,
     };
     await new Migrator({ db, provider: { getMigrations: () => Promise.resolve(before) } }).migrateToLatest();
     const user = (name: string, image: unknown) => ({
       name,
+      name_key: name,
       mail: `${name}@example.test`,
       created: 0,
       points: 0,
