@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const devicePlugins = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
   message: 'Device plugins are reached through platform/ ports.',
 };
 
@@ -14,8 +14,34 @@ const otherScreenFolder = (ups) => ({
   message: 'Screens do not import from each other: move what both need into components/ (or app/, test/).',
 });
 
+// Names under which the app holds errors, failed requests and answers. Logged whole, they may carry the
+// credentials, the session token or what was sent (codes, addresses); describeError() says what failed.
+const RAW = '/^(e|err|error|reason|failure|cause|detail|request|req|response|res|answer|headers|body)$/';
+const rawLog = 'Log describeError(error) or a plain value, never a raw error, request or answer.';
+const noRawLogs = [
+  {
+    selector: `CallExpression[callee.object.name='console'] > Identifier.arguments[name=${RAW}]`,
+    message: rawLog,
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] > MemberExpression.arguments[property.name=${RAW}]`,
+    message: rawLog,
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'coverage/**'] },
+  {
+    // the generated native projects of the phone build are Capacitor's, not ours
+    ignores: [
+      '**/dist/**',
+      '**/dist-phone/**',
+      '**/node_modules/**',
+      'app/public/**',
+      'app/android/**',
+      'app/ios/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -32,6 +58,12 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noRawLogs],
     },
   },
   {

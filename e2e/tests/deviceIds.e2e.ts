@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
-import { registerNewcomer } from '../pages/flows';
+import { waitForHome, waitForTitle } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { launchChromium, PHONE } from '../support/browser';
 
@@ -17,6 +17,20 @@ function deviceIdsSent(context: BrowserContext): Map<string, unknown[]> {
     sent.set(path, [...(sent.get(path) ?? []), body?.uuid]);
   });
   return sent;
+}
+
+/** Registers from the first screen with the code the test server hands back, and skips the picture. */
+async function register(app: AppPage, server: RunningServer, name: string, mail: string) {
+  await app.page.goto(server.url);
+  await waitForTitle(app, 'register', 'Registrierung');
+  await app.fill('register', 'Nickname', name);
+  await app.fill('register', 'Mail', mail);
+  await app.button('register', 'Anmelden').click();
+  const code = app.screen('register').getByLabel('Bestätigungs-Code', { exact: true });
+  await expect.poll(() => code.inputValue(), { timeout: 10_000 }).toMatch(/^\d{6}$/);
+  await app.button('register', 'Bestätigen').click();
+  await app.button('profile-create', 'Später').click();
+  await waitForHome(app, name);
 }
 
 describe('device ids of browsers', () => {
@@ -43,7 +57,7 @@ describe('device ids of browsers', () => {
       const context = await browser.newContext({ viewport: PHONE });
       context.setDefaultTimeout(10_000);
       const sent = deviceIdsSent(context);
-      await registerNewcomer(new AppPage(await context.newPage()), server, name, mail);
+      await register(new AppPage(await context.newPage()), server, name, mail);
       const [registered] = sent.get('/api/v1/register') ?? [];
       expect(registered).toMatch(UUID_V4);
       expect(sent.get('/api/v1/register/confirm')).toEqual([registered]);

@@ -4,6 +4,7 @@ import type { PopupPort } from '../services/popups';
 import type { Navigation } from './navigation';
 import { screenOf, type Router } from './router';
 import type { StateName } from './states';
+import { describeError } from '../services/http/types';
 
 /** Screens one never returns to by going back. */
 const PRUNED_BEHIND: ReadonlySet<string> = new Set<StateName>([
@@ -61,7 +62,7 @@ export function installScreenChangeListeners({
     popups.hideLoading();
     if (error.type !== RejectType.ERROR) return;
     const target = trans.to().name ?? '';
-    console.warn('screen change failed', target, error.detail);
+    console.warn('screen change failed', target, describeError(error.detail));
     if (!NO_FALLBACK.has(target)) void nav.go('menu.home');
   });
   return () => {

@@ -8,7 +8,8 @@
 //      components/, never from another screen's folder);
 //   3. its row in the table of states.test.ts, and its title in locale/de_DE.json if it is new.
 // A load the screen needs that does not exist yet is one entry of LOAD_BINDINGS in loads.ts and the
-// operation behind it in LoadPorts (the container binds the service; the stand-ins follow by themselves).
+// operation behind it in LoadPorts, answered by its stand-in in pendingPorts.ts until the container
+// binds the service (the tests' fake loads follow from the stand-ins).
 import type { ComponentType } from 'react';
 import type { Id } from '@zeva/contract';
 import type { LoadName } from './loads';

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { createHarness, type Harness } from '../../../server/src/test/harness';
 import type { ServerSettings } from '../../../server/src/settings';
 import { systemClock } from '../app/clock';
+import type { ContainerOptions } from '../app/container';
 import { serverAddresses, type ServerAddresses } from '../services/http/types';
 import { createTestServices } from '../test/testServices';
 
@@ -20,7 +21,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
 }
 
 /** A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. */
-export async function createClient(server: TestServer) {
+export async function createClient(
+  server: TestServer,
+  { clock = systemClock, localDb }: Pick<ContainerOptions, 'localDb' | 'clock'> = {},
+) {
   const { services, platform, ui } = await createTestServices({
     settings: {
       serverRoot: server.url,
@@ -29,8 +33,9 @@ export async function createClient(server: TestServer) {
     },
     // the real pipeline over the global fetch, looked up per request so recordTraffic sees it
     fetch: (url, init) => fetch(url, init),
-    clock: systemClock,
+    clock,
     loads: {},
+    ...(localDb ? { localDb } : {}),
   });
   const api: ServerAddresses = serverAddresses(server.url);
   return { services, platform, ui, api };

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseCount, rankForWins } from '@zeva/contract';
+import { RegistrationError } from '../services/registration';
 import { STORE_KEYS } from '../services/storeKeys';
 import {
   createClient,
@@ -82,6 +83,28 @@ describe('device ids', () => {
     expect(bound).toEqual(kept.map((uuid) => [{ uuid }]));
     expect(kept[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(kept[0]).not.toBe(kept[1]);
+  });
+});
+
+describe('rate limits', () => {
+  it('hand the server’s German text of a 429 on to the registration screens', async () => {
+    const limited = await startServer({
+      rateLimits: { window: 900, perClient: 10_000, perMail: 1, searches: 10_000 },
+    });
+    try {
+      const { services } = await createClient(limited);
+      const mail = 'eilig@example.test';
+      await services.registration.reset({ mail }).catch(() => undefined);
+
+      const refused = await services.registration.reset({ mail }).catch((error: unknown) => error);
+
+      expect(refused).toBeInstanceOf(RegistrationError);
+      expect((refused as RegistrationError).errorMessages).toEqual([
+        expect.stringMatching(/^Zu viele Anfragen\. Bitte versuchen Sie es in .+ noch einmal\.$/),
+      ]);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from './http/types';
 import { LocalStorageService } from './localstorage';
 import { RegistrationError, RegistrationService } from './registration';
+import { LocalSessionTokenStore } from './sessionToken';
 
 const addresses = serverAddresses('https://quiz.test');
 /** The id a browser installation makes for itself in these tests. */
@@ -53,7 +54,7 @@ function setup({
     http: { request: () => Promise.reject(new Error('no login here')) },
     addresses,
     accountStore: new DatabaseAccountStore(new DatabaseService(platform.kv, { now: () => 0 })),
-    localstorage: new LocalStorageService(platform.strings),
+    sessionToken: new LocalSessionTokenStore(new LocalStorageService(platform.strings)),
     push: { setup: () => Promise.resolve() },
     user: { setLocal: () => Promise.resolve() },
   });

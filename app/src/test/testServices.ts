@@ -5,6 +5,7 @@ import { onTestFinished, vi } from 'vitest';
 import type { Clock } from '../app/clock';
 import { createServices, type Services } from '../app/container';
 import type { LoadPorts } from '../app/loads';
+import type { LocalDbPorts } from '../app/localMatchesRoot';
 import { readSettings, type AppSettings } from '../app/settings';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import type { FetchFunction } from '../services/http/fetchClient';
@@ -30,6 +31,10 @@ export interface TestServicesOptions {
   ui?: ReturnType<typeof createFakeUi>;
   /** Replaces the operations behind the screens' loads; by default all are spies resolving to nothing. */
   loads?: Partial<LoadPorts>;
+  /** Where the local question database comes from (the app's files and sql.js unless given). */
+  localDb?: LocalDbPorts;
+  /** The device, for a second start of the app on it; a fresh fake one unless given. */
+  device?: ReturnType<typeof createFakePlatform>;
 }
 
 /** A fresh container; it is taken down when the test ends. */
@@ -42,8 +47,10 @@ export async function createTestServices({
   clock = { now: () => NOW },
   ui = createFakeUi(),
   loads = createFakeLoads(),
+  localDb,
+  device,
 }: TestServicesOptions = {}) {
-  const fake = createFakePlatform({ isNative });
+  const fake = device ?? createFakePlatform({ isNative });
   const services: Services = createServices({
     platform: fake.platform,
     settings: { ...readSettings({}), ...settings },
@@ -52,6 +59,7 @@ export async function createTestServices({
     clock,
     loads,
     ...(fetch ? { fetch } : {}),
+    ...(localDb ? { localDb } : {}),
   });
   onTestFinished(() => {
     services.router.dispose();

@@ -11,6 +11,7 @@ import { createPipeline } from './pipeline';
 import { RequestWrapper } from './requestWrapper';
 import { TokenInterceptor } from './tokenInterceptor';
 import { RequestFailure, serverAddresses } from './types';
+import { LocalSessionTokenStore } from '../sessionToken';
 
 const ROOT = 'https://quiz.test';
 const addresses = serverAddresses(ROOT);
@@ -98,7 +99,7 @@ async function createChain({
     http: { request: (request) => http.request(request) },
     addresses,
     accountStore: new DatabaseAccountStore(new DatabaseService(platform.kv, { now: () => 0 })),
-    localstorage,
+    sessionToken: new LocalSessionTokenStore(localstorage),
     push: { setup: () => Promise.resolve() },
     user: { setLocal },
   });
@@ -218,7 +219,7 @@ describe('TokenInterceptor', () => {
       });
       await expect(http.request(getUser)).rejects.toMatchObject({
         status: 401,
-        request: { url: getUser.url },
+        url: getUser.url,
       });
       expect(nav.go).toHaveBeenCalledWith('register', {}, { root: true });
       expect(server.callsTo('/api/v1/login')).toHaveLength(0);
@@ -243,7 +244,7 @@ describe('TokenInterceptor', () => {
 
       const [a, b] = await Promise.all([first, second]);
       expect(a).toBe(b);
-      expect(a).toMatchObject({ status: 500, request: { url: `${addresses.v1}/login` } });
+      expect(a).toMatchObject({ status: 500, url: `${addresses.v1}/login` });
       expect(nav.go).toHaveBeenCalledWith('register', {}, { root: true });
       expect(auth.loginTried).toBe(1);
       expect(auth.requestQueue.length).toBe(0);
@@ -256,7 +257,7 @@ describe('TokenInterceptor', () => {
           'POST /api/v1/login': () => ({ status: 401, body: { error_messages: ['who?'] } }),
         },
       });
-      const loginFailure = { status: 401, request: { url: `${addresses.v1}/login` } };
+      const loginFailure = { status: 401, url: `${addresses.v1}/login` };
 
       await expect(http.request(getUser)).rejects.toMatchObject(loginFailure);
       expect(server.callsTo('/api/v1/login')).toHaveLength(1);
@@ -265,7 +266,7 @@ describe('TokenInterceptor', () => {
 
       await expect(http.request(getUser)).rejects.toMatchObject({
         status: 401,
-        request: { url: getUser.url },
+        url: getUser.url,
       });
       expect(server.callsTo('/api/v1/login')).toHaveLength(2);
     });
@@ -291,7 +292,7 @@ describe('TokenInterceptor', () => {
       ['an API v1 answer without status', () => ({ status: 200, body: { user: {} } }), 200],
     ])('passes %s to the caller unchanged', async (_, route, status) => {
       const { http, server } = await createChain({ routes: { 'GET /api/v1/user': route } });
-      await expect(http.request(getUser)).rejects.toMatchObject({ status, request: { url: getUser.url } });
+      await expect(http.request(getUser)).rejects.toMatchObject({ status, url: getUser.url });
       expect(server.callsTo('/api/v1/login')).toHaveLength(0);
     });
   });

@@ -8,6 +8,7 @@ import { t } from '../../locale/translate';
 import { updatedEvent } from '../../services/events';
 import { STORE_KEYS } from '../../services/storeKeys';
 import type { PlayerRecord, RoleCountdownState } from '../../services/user';
+import { describeError } from '../../services/http/types';
 
 export const HOME_STATE = 'menu.home' satisfies StateName;
 
@@ -114,7 +115,7 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
       popups
         .alert({ title, text })
         .then(() => database.setPlain(STORE_KEYS.roleExpiration, next))
-        .catch((error: unknown) => console.warn('role reminder not completed', error));
+        .catch((error: unknown) => console.warn('role reminder not completed', describeError(error)));
 
     for (const role of dated) {
       const days = user.getRoleExpiration(role);

@@ -6,6 +6,7 @@ import { t } from '../../locale/translate';
 import { PICTURE_REMOVED } from '../../services/animation';
 import { updatedEvent } from '../../services/events';
 import type { PlayerRecord, UserService } from '../../services/user';
+import { describeError } from '../../services/http/types';
 
 /** The profile-create screen: ask a new player for a picture once. */
 export function useProfileCreateCtrl() {
@@ -29,7 +30,9 @@ export function useProfileCreateCtrl() {
       if (!picked || uploading) return;
       setUploading(true);
       // a failed upload has told the player already; the way home stays the same
-      await user.uploadImage(picture).catch((error: unknown) => console.warn('upload failed', error));
+      await user
+        .uploadImage(picture)
+        .catch((error: unknown) => console.warn('upload failed', describeError(error)));
       setUploading(false);
       await goHome();
     },
@@ -123,7 +126,7 @@ export function useProfileCtrl() {
     edit(false);
     adopt();
     setRank(RANKS[0]);
-    user.getRank().then(setRank, (error: unknown) => console.warn('rank not computed', error));
+    user.getRank().then(setRank, (error: unknown) => console.warn('rank not computed', describeError(error)));
   });
 
   const onUpdated = useEffectEvent(adopt);
@@ -216,7 +219,7 @@ export function useProfileCtrl() {
       try {
         await user.removeProfileImage();
       } catch (error) {
-        console.warn('profile image not removed', error);
+        console.warn('profile image not removed', describeError(error));
         return;
       }
       adopt();

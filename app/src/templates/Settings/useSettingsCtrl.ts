@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { useStillMounted } from '../../app/useStillMounted';
-import { isRecord } from '../../services/http/types';
+import { describeError, isRecord } from '../../services/http/types';
 
 /** The switches of the settings screen, as keys of the player's `settings`. */
 export const SETTING_KEYS = ['helpOnscreen', 'soundEffects', 'pushNotifications'] as const;
@@ -36,7 +36,9 @@ export function useSettingsCtrl() {
       const next = { ...settings, [key]: on };
       setSettings(next);
       // the map counts at once, so switching sound effects off already silences this click
-      user.setAllSettings(next).catch((error: unknown) => console.warn('settings not saved', error));
+      user
+        .setAllSettings(next)
+        .catch((error: unknown) => console.warn('settings not saved', describeError(error)));
       sound.play('click');
     },
   };
