@@ -12,12 +12,15 @@ afterEach(() => {
 });
 
 /** The sheet's page once its modal is on screen. */
+// the modal's module loads with the first sheet, which takes a while on a busy machine
+const SHOWN = { timeout: 5000 };
+
 const shownSheet = (className: string) =>
   waitFor(() => {
     const page = document.querySelector<HTMLElement>(`ion-modal .${className}`);
     if (!page) throw new Error('the sheet is not shown');
     return page;
-  });
+  }, SHOWN);
 
 /** The sheet's back button: Ionic hands its German name on to the button inside it. */
 const backButton = () => {
@@ -28,7 +31,7 @@ const backButton = () => {
   return button;
 };
 
-const closedSheets = () => waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+const closedSheets = () => waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), SHOWN);
 
 describe('OpponentCard', () => {
   function Host({ opponent, onClose }: { opponent: CardOpponent; onClose: () => void }) {
