@@ -6,7 +6,8 @@ import { readSettings } from '../../app/settings';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { createFakeLoads, createFakeUi, flush } from '../../test/appHarness';
 import { fakeUser } from '../../test/factories';
-import { HomeView } from './HomeScreen';
+import { fakeCareerMatch } from '../../test/factories';
+import HomeScreen, { HomeView } from './HomeScreen';
 import { HOME_STATE, NO_OPEN_MATCHES, useHomeCtrl, type HomeMatchPorts } from './useHomeCtrl';
 
 let services: Services | undefined;
@@ -98,5 +99,40 @@ describe('HomeScreen', () => {
   ])('shows the help button only with onscreen help %s', async (helpOnscreen, buttons) => {
     const { view } = await renderHome({ settings: { helpOnscreen } });
     expect(view.container.querySelectorAll('.home-help')).toHaveLength(buttons);
+  });
+
+  it('puts the career matches that need the player on the career badge', async () => {
+    const app = createServices({
+      platform: createFakePlatform().platform,
+      settings: readSettings({}),
+      ui: createFakeUi(),
+      location: 'memory',
+      loads: createFakeLoads(),
+    });
+    services = app;
+    app.user.user = fakeUser({ id: 7 });
+    const { matches } = await app.career.load();
+    await matches.setLocal('open', [
+      fakeCareerMatch({ id: 1, active_user_id: 7 }),
+      fakeCareerMatch({ id: 2, active_user_id: 8 }),
+      fakeCareerMatch({ id: 3, round: 1, answer_count: 0 }),
+    ]);
+    const view = render(
+      <ServicesContext value={app}>
+        <HomeScreen />
+      </ServicesContext>,
+    );
+    await act(() => app.nav.go(HOME_STATE, {}, { root: true }));
+    await act(() => flush());
+    const badge = () => view.container.querySelector('.home-tile-career ion-badge')?.textContent;
+    expect(badge()).toBe('2');
+    expect(view.container.querySelector('.home-tile-quick ion-badge')).toBeNull();
+
+    await matches.setLocal('open', [fakeCareerMatch({ id: 1, active_user_id: 7 })]);
+    await act(async () => {
+      app.bus.emit('open:updated', undefined);
+      await flush();
+    });
+    expect(badge()).toBe('1');
   });
 });
