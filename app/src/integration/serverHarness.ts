@@ -42,7 +42,15 @@ export function createClient(server: TestServer) {
   };
   const { platform } = createFakePlatform();
   const ui = createFakeUi();
-  const services: Services = createServices({ platform, settings, ui, location: 'memory' });
+  // The phone's clock shows the server's time, so that ages (answered challenges, caches) are judged
+  // as on a phone whose clock is right, also when a test moves the server's clock.
+  const services: Services = createServices({
+    platform,
+    settings,
+    ui,
+    location: 'memory',
+    clock: server.clock,
+  });
   const api: ServerAddresses = serverAddresses(server.url);
   return { services, platform, ui, api };
 }

@@ -71,18 +71,14 @@ describe('needsPlayer', () => {
 });
 
 describe('userActionRequired', () => {
-  const waiting = fakeCareerMatch({ id: 12, active_user_id: OTHER, updated: 100 });
-  const myTurn = fakeCareerMatch({ id: 12, active_user_id: ME, updated: 100 });
+  const waiting = fakeCareerMatch({ id: 12, active_user_id: OTHER });
+  const myTurn = fakeCareerMatch({ id: 12, active_user_id: ME });
 
-  it("judges the open list's entry without a detail, and nothing without either", () => {
+  it("judges the held detail before the open list's entry, and nothing without either", () => {
     expect(userActionRequired(12, ME, [myTurn], details())).toBe(true);
-    expect(userActionRequired(12, ME, [], details())).toBe(false);
-  });
-
-  it('prefers the held detail to the list entry, unless the entry is newer', () => {
     expect(userActionRequired(12, ME, [myTurn], details(waiting))).toBe(false);
-    expect(userActionRequired(12, ME, [{ ...myTurn, updated: 101 }], details(waiting))).toBe(true);
-    expect(userActionRequired(12, ME, [{ ...myTurn, updated: undefined }], details(waiting))).toBe(false);
+    expect(userActionRequired(12, ME, [waiting], details(myTurn))).toBe(true);
+    expect(userActionRequired(12, ME, [], details())).toBe(false);
   });
 
   it('takes match 12 for 12 only, also when asked with the id as text', () => {

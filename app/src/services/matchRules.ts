@@ -7,22 +7,6 @@ export type MatchListType = 'open' | 'history';
 /** Held details by canonical match id (idKey). */
 export type MatchDetails = ReadonlyMap<string, CareerMatch>;
 
-/** The record that speaks for a match: the held detail, unless the list's entry is newer. */
-export function currentRecord(entry: CareerMatch, detail: CareerMatch | undefined): CareerMatch;
-export function currentRecord(
-  entry: CareerMatch | undefined,
-  detail: CareerMatch | undefined,
-): CareerMatch | undefined;
-export function currentRecord(
-  entry: CareerMatch | undefined,
-  detail: CareerMatch | undefined,
-): CareerMatch | undefined {
-  if (!entry || !detail) return detail ?? entry;
-  // A list fetched after the detail (a push, another screen) knows of moves the detail does not.
-  const [listed, loaded] = [entry.updated, detail.updated];
-  return typeof listed === 'number' && typeof loaded === 'number' && listed > loaded ? entry : detail;
-}
-
 /** Whether the match waits for the player, judged on this record alone. */
 export function needsPlayer(match: CareerMatch, playerId: Id | undefined): boolean {
   const status = match.status;
@@ -41,7 +25,7 @@ export function needsPlayer(match: CareerMatch, playerId: Id | undefined): boole
   return false;
 }
 
-/** `userActionRequired`: the open list's entry or the held detail of the match, whichever is current. */
+/** `userActionRequired`: judged on the held detail of the match, else on its open list entry. */
 export function userActionRequired(
   matchId: Id,
   playerId: Id | undefined,
@@ -51,7 +35,7 @@ export function userActionRequired(
   const key = idKey(matchId);
   if (key === undefined) return false;
   const entry = open.find((match) => sameId(match.id, key));
-  const match = currentRecord(entry, details.get(key));
+  const match = details.get(key) ?? entry;
   return match !== undefined && needsPlayer(match, playerId);
 }
 
@@ -64,7 +48,7 @@ export function listFor(match: CareerMatch, needsThePlayer: boolean): MatchListT
 
 /**
  * Cleans the open list in place: drops matches another one takes the place of, closed ones, and
- * ended ones the player has completed. Each match is judged by its current record.
+ * ended ones the player has completed. A match with a held detail is judged by the detail.
  */
 export function cleanOpenList(
   list: CareerMatch[],
@@ -79,7 +63,7 @@ export function cleanOpenList(
   for (let i = list.length - 1; i >= 0; i--) {
     const entry = list[i] as CareerMatch;
     const key = idKey(entry.id);
-    const match = currentRecord(entry, key === undefined ? undefined : details.get(key));
+    const match = (key === undefined ? undefined : details.get(key)) ?? entry;
     const drop =
       (key !== undefined && replaced.has(key)) ||
       match.status >= MATCH.STATUS_CLOSED ||

@@ -67,6 +67,26 @@ describe('MatchService lists', () => {
     ]);
   });
 
+  it('lets a fetched list replace the details held of its matches, which were loaded before it', async () => {
+    const career = createCareerTestServices({
+      routes: {
+        'GET /v1/match/1': { match: running(1, { active_user_id: 8 }) },
+        'GET /v1/match/2': { match: running(2) },
+        [OPEN]: {
+          matches: [running(1, { active_user_id: 7 }), running(2, { status: MATCH.STATUS_FINISHED })],
+        },
+      },
+    });
+    await career.matches.getMatch(1);
+    await career.matches.getMatch(2);
+    expect(career.matches.userActionRequired(1, 7)).toBe(false);
+    await career.matches.getOpenMatches(true);
+    // his turn now; and the ended match stays until he completes it
+    expect(career.matches.userActionRequired(1, 7)).toBe(true);
+    expect(career.matches.detail(2)?.status).toBe(MATCH.STATUS_FINISHED);
+    expect(ids(career.matches.matches.open)).toEqual([1, 2]);
+  });
+
   it('answers "open:refresh" and "history:refresh" with a fetch, then ":updated"', async () => {
     const career = createCareerTestServices({
       routes: { [OPEN]: { matches: [running(1)] }, [HISTORY]: { matches: [closed(2)] } },

@@ -116,11 +116,14 @@ export class MatchService {
     return this.setLocal(type, list);
   }
 
-  /** Holds the list cleaned (open) or marked (history) at once, stores it and completes with it. */
-  async setLocal(type: MatchListType, list: readonly CareerMatch[]): Promise<CareerMatch[]> {
-    const held = this.hold(type, list);
-    await this.deps.database.set(STORE_KEY[type], held);
-    return held;
+  /**
+   * Takes a list as the server sent it (also to another service): holds it cleaned (open) or marked
+   * (history) at once, stores it and completes with it. Its records replace the held details of
+   * their matches.
+   */
+  setLocal(type: MatchListType, list: readonly CareerMatch[]): Promise<CareerMatch[]> {
+    this.followServer(list);
+    return this.keep(type, list);
   }
 
   // ---- single matches
@@ -143,7 +146,7 @@ export class MatchService {
   /** Files the match into the open list or the history, replacing its entry, and stores that list. */
   async updateMatch(match: CareerMatch): Promise<CareerMatch[]> {
     const type = listFor(match, needsPlayer(match, this.ownId()));
-    return this.setLocal(type, replaceOrAppend([...this.matches[type]], match));
+    return this.keep(type, replaceOrAppend([...this.matches[type]], match));
   }
 
   /** Whether the match waits for the player: his answers in round 1, his turn later, his completion once ended. */
@@ -223,7 +226,11 @@ export class MatchService {
       cacheTime: this.cacheTime,
       reset,
       // held and cleaned before the store write completes, which stores the cleaned list
-      fetch: async () => this.hold(type, await this.requestList(type)),
+      fetch: async () => {
+        const list = await this.requestList(type);
+        this.followServer(list);
+        return this.hold(type, list);
+      },
       empty: () => [],
     });
     if (source !== 'remote') this.hold(type, value);
@@ -246,6 +253,25 @@ export class MatchService {
     return held;
   }
 
+  /** Holds the list cleaned or marked, and stores it. */
+  private async keep(type: MatchListType, list: readonly CareerMatch[]): Promise<CareerMatch[]> {
+    const held = this.hold(type, list);
+    await this.deps.database.set(STORE_KEY[type], held);
+    return held;
+  }
+
+  /**
+   * A list from the server is newer than the details held of its matches (a push or another screen
+   * fetched it after the detail was loaded): without this, a stale detail would decide whose turn it
+   * is and drop a match the player still has to complete.
+   */
+  private followServer(list: readonly CareerMatch[]): void {
+    for (const match of list) {
+      const key = idKey(match.id);
+      if (key !== undefined && this.match.has(key)) this.match.set(key, match);
+    }
+  }
+
   private holdDetail(match: CareerMatch): void {
     const key = idKey(match.id);
     if (key !== undefined) this.match.set(key, match);
@@ -266,7 +292,7 @@ export class MatchService {
 
   /** The match leaves the open list, which is stored in any case; the history shows it after its next fetch. */
   private removeFromOpen(matchId: Id): Promise<CareerMatch[]> {
-    return this.setLocal('open', removeMatch([...this.matches.open], matchId));
+    return this.keep('open', removeMatch([...this.matches.open], matchId));
   }
 
   private matchPath(matchId: Id): string {
