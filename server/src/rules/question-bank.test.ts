@@ -1,9 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../db/database';
 import { ManualClock } from '../clock';
 import { CATEGORIES, QUESTION_BANK_FILE, seedContent } from '../seed/content';
 import { parseQuestionBank, QuestionBankError, questionRow, type BankQuestion } from './question-bank';
+import { questionRecords } from './questions';
 
 const categories = new Set(['seefahrt', 'an_bord']);
 
@@ -86,6 +89,24 @@ describe('the question bank file', () => {
     expect(questions).toHaveLength(shipped.length);
     for (const q of questions) expect(JSON.parse(q.answers_json)).toHaveProperty(String(q.answer_id));
     expect(await db.selectFrom('job_locations').select('title').execute()).not.toHaveLength(0);
+    await db.destroy();
+  });
+
+  it("keeps the writers' source out of the stored questions and the records the server answers with", async () => {
+    const source = 'Quelle nur für die Redaktion';
+    const bank = [{ ...good, category: 'seefahrt', source }];
+    const file = join(mkdtempSync(join(tmpdir(), 'zeva-bank-')), 'questions.de.json');
+    writeFileSync(file, JSON.stringify(bank));
+    const db = openDatabase(':memory:');
+    await migrate(db);
+    await seedContent(db, new ManualClock(), file);
+
+    const stored = await db.selectFrom('questions').selectAll().execute();
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(source);
+    const [record] = await questionRecords(db, [good.id]);
+    expect(record).toMatchObject({ id: good.id, question: good.question });
+    expect(JSON.stringify(record)).not.toContain(source);
     await db.destroy();
   });
 });

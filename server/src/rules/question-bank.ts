@@ -1,15 +1,11 @@
 // The question bank file of the content writers: a JSON array of
-// { id, category (machine name), level (1–4), question, answers: [4 texts], correct (0-based index) }.
+// { id, category (machine name), level (1–4), question, answers: [4 texts], correct (0-based index), source? }.
 // Answer ids are the question id × 10 + the answer's 1-based number, so question 12 has answers 121–124.
+// The form of an entry is checked by the rules the app's build checks the bank with; a question's
+// `source` stays in the file: the rows below carry only what players see.
+import { entryProblem, type BankQuestion } from '@zeva/contract/question-bank';
 
-export interface BankQuestion {
-  id: number;
-  category: string;
-  level: number;
-  question: string;
-  answers: string[];
-  correct: number;
-}
+export type { BankQuestion } from '@zeva/contract/question-bank';
 
 export interface QuestionRow {
   id: number;
@@ -19,8 +15,6 @@ export interface QuestionRow {
   answers_json: string;
   answer_id: number;
 }
-
-export const ANSWERS_PER_QUESTION = 4;
 
 /** Lists every malformed entry at once, so the content writers can fix the file in one go. */
 export class QuestionBankError extends Error {
@@ -32,32 +26,6 @@ export class QuestionBankError extends Error {
 
 export function answerId(questionId: number, index: number): number {
   return questionId * 10 + index + 1;
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function entryProblem(entry: unknown, categories: ReadonlySet<string>): string | undefined {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return 'not an object';
-  const e = entry as Record<string, unknown>;
-  if (!Number.isSafeInteger(e.id) || (e.id as number) < 1) return 'id must be a positive whole number';
-  if (typeof e.category !== 'string' || !categories.has(e.category)) {
-    return `unknown category ${JSON.stringify(e.category)}`;
-  }
-  if (!Number.isInteger(e.level) || (e.level as number) < 1 || (e.level as number) > 4) {
-    return 'level must be 1 to 4';
-  }
-  if (!isText(e.question)) return 'question text missing';
-  const answers = e.answers;
-  if (!Array.isArray(answers) || answers.length !== ANSWERS_PER_QUESTION || !answers.every(isText)) {
-    return `answers must be ${ANSWERS_PER_QUESTION} texts`;
-  }
-  if (new Set(answers.map((a) => a.trim())).size !== answers.length) return 'answers repeat';
-  if (!Number.isInteger(e.correct) || (e.correct as number) < 0 || (e.correct as number) >= answers.length) {
-    return `correct must be an index from 0 to ${ANSWERS_PER_QUESTION - 1}`;
-  }
-  return undefined;
 }
 
 /**
