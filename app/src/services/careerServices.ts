@@ -43,14 +43,40 @@ export function createCareerServices(deps: CareerServiceDeps): CareerServices {
     bus,
     user,
     questions,
-    // made below; asked only once a history arrives
+    // made below; asked only once a list arrives
     marks: {
       canChallenge: (playerId): boolean => challenges.canChallenge(playerId),
       isFriend: (playerId): boolean => friends.isFriend(playerId),
     },
+    openChanged: () => {
+      challenges.clean();
+      friends.markFriends();
+      matches.markHistory();
+    },
   });
-  const challenges: ChallengeService = new ChallengeService({ http, api, database, clock, bus, matches });
-  const friends = new FriendListService({ http, api, database, clock, bus, challenges });
+  // A screen loads these lists side by side, in any order: whatever arrives last, the cleaning and
+  // the marks that depend on it are made again.
+  const challenges: ChallengeService = new ChallengeService({
+    http,
+    api,
+    database,
+    clock,
+    bus,
+    matches,
+    changed: () => {
+      friends.markFriends();
+      matches.markHistory();
+    },
+  });
+  const friends: FriendListService = new FriendListService({
+    http,
+    api,
+    database,
+    clock,
+    bus,
+    challenges,
+    changed: () => matches.markHistory(),
+  });
   return { questions, matches, challenges, friends };
 }
 

@@ -17,6 +17,8 @@ export interface ChallengeServiceDeps {
   bus: EventBus;
   /** The open list cleans the challenges; the answers of challenge calls carry both match lists. */
   matches: Pick<MatchService, 'matches' | 'setLocal'>;
+  /** Told after a new list is held (whom the player may challenge follows it). */
+  changed?: () => void;
 }
 
 /** The player's career challenges, sent and received, and the challenge calls. */
@@ -103,9 +105,15 @@ export class ChallengeService {
     return canChallenge(playerId, this.list, this.deps.matches.matches.open);
   }
 
+  /** Cleans the held list anew, after the open matches changed: a challenge that became a match goes. */
+  clean(): void {
+    this.list = cleanChallenges([...this.list], this.deps.clock.now(), this.deps.matches.matches.open);
+  }
+
   private hold(list: readonly CareerChallenge[] | undefined): CareerChallenge[] {
     const copy = Array.isArray(list) ? [...list] : [];
     this.list = cleanChallenges(copy, this.deps.clock.now(), this.deps.matches.matches.open);
+    this.deps.changed?.();
     return this.list;
   }
 

@@ -35,6 +35,8 @@ export interface FriendListServiceDeps {
   clock: Clock;
   bus: EventBus;
   challenges: Pick<ChallengeService, 'canChallenge'>;
+  /** Told after a new list is held (the history's friend marks follow it). */
+  changed?: () => void;
 }
 
 /** The player's friend list: loading, marking, adding and removing friends, invitations and the player search. */
@@ -74,14 +76,14 @@ export class FriendListService {
       reset,
       fetch: async () => this.mark(await this.request()),
     });
-    this.friends = source === 'remote' ? value : this.mark(value);
+    this.hold(source === 'remote' ? value : this.mark(value));
   }
 
   /** Marks the entries, stores the list and then holds it; completes with it. */
   async setLocal(list: readonly FriendEntry[]): Promise<FriendEntry[]> {
     const marked = this.mark(list);
     await this.deps.database.set(STORE_KEYS.friendlist, marked);
-    this.friends = marked;
+    this.hold(marked);
     return marked;
   }
 
@@ -93,7 +95,7 @@ export class FriendListService {
   /** Adds the player on the server, then to the list; fails with the request. */
   async add(player: FoundPlayer): Promise<FriendEntry[]> {
     await this.post('/user/friendlist/add', { user_id: player.id });
-    this.friends = [...this.friends, player];
+    this.hold([...this.friends, player]);
     return this.setLocal(this.friends);
   }
 
@@ -116,6 +118,16 @@ export class FriendListService {
       url: `${this.deps.api.v1}/user/search?search_string=${encodeURIComponent(text)}`,
     });
     return listField<FoundPlayer>(answer.body, 'users').filter((found) => !this.isFriend(found.id));
+  }
+
+  /** Marks the held friends anew, after the challenges or the open matches changed. */
+  markFriends(): void {
+    this.friends = this.mark(this.friends);
+  }
+
+  private hold(list: FriendEntry[]): void {
+    this.friends = list;
+    this.deps.changed?.();
   }
 
   /** A copy of the list with `can_be_challenged` set anew on every entry. */

@@ -40,6 +40,8 @@ export interface MatchServiceDeps {
   questions: Pick<QuestionService, 'poolIsComplete' | 'setLocal' | 'poolOverflowWarning'>;
   /** `canChallenge` of the challenges and `isFriend` of the friend list, for the history marks. */
   marks: HistoryMarks;
+  /** Told after a new open list is held (the challenges and the marks follow it). */
+  openChanged?: () => void;
 }
 
 const STORE_KEY: Record<MatchListType, string> = { open: STORE_KEYS.open, history: STORE_KEYS.history };
@@ -124,6 +126,11 @@ export class MatchService {
   setLocal(type: MatchListType, list: readonly CareerMatch[]): Promise<CareerMatch[]> {
     this.followServer(list);
     return this.keep(type, list);
+  }
+
+  /** Marks the held history anew, after the challenges or the friend list changed. */
+  markHistory(): void {
+    this.matches.history = markHistory([...this.matches.history], this.deps.marks);
   }
 
   // ---- single matches
@@ -250,6 +257,7 @@ export class MatchService {
     const held =
       type === 'open' ? cleanOpenList(copy, this.ownId(), this.match) : markHistory(copy, this.deps.marks);
     this.matches[type] = held;
+    if (type === 'open') this.deps.openChanged?.();
     return held;
   }
 
