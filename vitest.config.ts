@@ -10,7 +10,9 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
+            'app/*.test.ts',
             'app/src/**/*.test.ts',
+            'app/scripts/**/*.test.ts',
             'contract/src/**/*.test.ts',
             'server/src/**/*.test.ts',
             'scripts/**/*.test.ts',

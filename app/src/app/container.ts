@@ -1,11 +1,11 @@
 import { t } from '../locale/translate';
 import type { Platform } from '../platform/ports';
-import { DatabaseAccountStore } from '../services/accountStore';
 import { AchievementService } from '../services/achievements';
 import { AnimationService, type AnimationView } from '../services/animation';
 import { AudioService } from '../services/audio';
 import { AuthenticationService } from '../services/authentication';
 import { CachingService } from '../services/caching';
+import { credentialStores } from '../services/credentialStores';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
@@ -16,6 +16,8 @@ import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInte
 import { serverAddresses, type HttpClient } from '../services/http/types';
 import { ProfileImageService } from '../services/images';
 import { LocalStorageService } from '../services/localstorage';
+import type { LocalDbEnvironment, LocalMatchServices } from '../services/localmatch';
+import type { LocalDbPorts } from './localMatchesRoot';
 import type { PopupPort } from '../services/popups';
 import { RegistrationService } from '../services/registration';
 import type { SoundPort } from '../services/sound';
@@ -27,7 +29,7 @@ import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import { pendingLoads, pendingLocalDb, pendingPolling, pendingPush } from './pendingPorts';
+import { pendingLoads, pendingPolling, pendingPush } from './pendingPorts';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -47,6 +49,8 @@ export interface ContainerOptions {
   clock?: Clock;
   /** Replaces the operations behind the screens' loads (tests). */
   loads?: Partial<LoadPorts>;
+  /** Where the local question database comes from; the app's own files and sql.js unless given (tests). */
+  localDb?: LocalDbPorts;
 }
 
 /** The app's services, each created once. */
@@ -70,6 +74,12 @@ export interface Services {
   readonly push: StartupDeps['push'];
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
+  /**
+   * The local match services (question database, match records, computer opponent), made on first use
+   * from a module of their own so that nothing of them is on the start-up path. Fails when that module
+   * cannot be loaded; the screens then say the questions could not be loaded.
+   */
+  readonly localMatches: () => Promise<LocalMatchServices>;
   /** The server client: every request passes the hook chain. */
   readonly http: HttpClient;
   readonly auth: AuthenticationService;
@@ -89,6 +99,7 @@ export function createServices({
   location,
   clock = systemClock,
   loads: loadOverrides = {},
+  localDb: localDbPorts,
 }: ContainerOptions): Services {
   const bus = createEventBus();
   const database = new DatabaseService(platform.kv, clock);
@@ -124,15 +135,39 @@ export function createServices({
     images,
     t,
   });
+  const credentials = credentialStores(platform, database, localstorage);
   const auth = new AuthenticationService({
     http: client,
     addresses,
-    accountStore: new DatabaseAccountStore(database),
-    localstorage,
+    accountStore: credentials.account,
+    sessionToken: credentials.sessionToken,
     push: pendingPush,
     user,
   });
   const achievements = new AchievementService(client, addresses, ui.popups, t);
+  const helper = new HelperService();
+
+  // Start-up only says which database to open; it is opened when a local match first reads from it.
+  let localDbEnvironment: LocalDbEnvironment | undefined;
+  let localMatches: Promise<LocalMatchServices> | undefined;
+  const loadLocalMatches = (): Promise<LocalMatchServices> => {
+    localMatches ??= import('./localMatchesRoot')
+      .then(({ createLocalMatches }) =>
+        createLocalMatches({ database, helper, clock, environment: localDbEnvironment, ports: localDbPorts }),
+      )
+      .catch((error: unknown) => {
+        localMatches = undefined;
+        throw error;
+      });
+    return localMatches;
+  };
+  const localDb: StartupDeps['localDb'] = {
+    open(environment) {
+      localDbEnvironment ??= environment;
+      localMatches?.then((services) => services.db.init(environment)).catch(() => undefined);
+      return Promise.resolve();
+    },
+  };
 
   // The router and the navigation are made below; the career services reach them only once made.
   const career = lazyCareerServices({
@@ -202,7 +237,8 @@ export function createServices({
     account: { getAccount: () => auth.getAccount().catch(() => undefined) },
     push: pendingPush,
     polling: pendingPolling,
-    localDb: pendingLocalDb,
+    localDb,
+    localMatches: loadLocalMatches,
     http,
     auth,
     registration: new RegistrationService({
@@ -218,7 +254,7 @@ export function createServices({
     time: new TimeService(),
     user,
     achievements,
-    helper: new HelperService(),
+    helper,
     career,
   };
 }

@@ -157,3 +157,9 @@ export function fakeHttp(respond: FakeResponder = () => ({ status: true })) {
 export function failRequest(request: RequestDescription, status?: number, body?: unknown): never {
   throw new RequestFailure(status, body, request);
 }
+
+/** The value, or a failed test that names what was missing. */
+export function defined<T>(value: T | null | undefined, what = 'value'): T {
+  if (value === undefined || value === null) throw new Error(`expected a ${what}, got ${String(value)}`);
+  return value;
+}
