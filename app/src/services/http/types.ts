@@ -48,6 +48,8 @@ export interface HttpClient {
 
 /** The quiz server's addresses, built from the configured server root. */
 export interface ServerAddresses {
+  /** The root with a trailing slash; addresses the server sends relative are resolved against it. */
+  root: string;
   v1: string;
   v2: string;
   polling: string;
@@ -55,7 +57,7 @@ export interface ServerAddresses {
 
 export function serverAddresses(root: string): ServerAddresses {
   const base = root.replace(/\/+$/, '');
-  return { v1: `${base}/api/v1`, v2: `${base}/api/v2`, polling: `${base}/polling.php` };
+  return { root: `${base}/`, v1: `${base}/api/v1`, v2: `${base}/api/v2`, polling: `${base}/polling.php` };
 }
 
 /** A JSON object: not null, not a list. */
