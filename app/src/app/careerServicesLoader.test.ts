@@ -1,31 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { describe, expect, it, vi } from 'vitest';
 import type { BusEventName } from '../services/events';
-import { createFakeUi } from '../test/appHarness';
-import { fakeHttp } from '../test/factories';
-import { createServices, type Services } from './container';
-import { LOAD_BINDINGS, type LoadName } from './loads';
-import { readSettings } from './settings';
+import { createTestServices } from '../test/testServices';
+import { LOAD_BINDINGS, type LoadName, type LoadPorts, type RouteParams } from './loads';
 
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
-
-function setup() {
-  const app = createServices({
-    platform: createFakePlatform().platform,
-    settings: { ...readSettings({}), serverRoot: 'https://quiz.test' },
-    ui: createFakeUi(),
-    location: 'memory',
-  });
-  services = app;
+async function setup() {
   const lists = { matches: [], challenges: [], pool: [], categories: [], friends: [] };
-  const server = fakeHttp((request) =>
-    request.url.includes('/match/') ? { match: { id: 12, status: 1 } } : lists,
-  );
-  vi.spyOn(app.http, 'request').mockImplementation(server.client.request);
+  const { services: app, request } = await createTestServices({
+    settings: { serverRoot: 'https://quiz.test' },
+    // the container's own bindings, not spies
+    loads: {},
+    respond: (r) => (r.url.includes('/match/') ? { match: { id: 12, status: 1 } } : lists),
+  });
   const sent = () =>
-    server.request.mock.calls.map(([r]) => `${r.method} ${r.url.replace('https://quiz.test/api', '')}`);
-  return { app, sent };
+    request.mock.calls.map(([r]) => `${r.method} ${r.url.replace('https://quiz.test/api', '')}`);
+  const load = (name: LoadName, params: RouteParams = {}) => {
+    const bound: (ports: LoadPorts, params: RouteParams) => Promise<unknown> = LOAD_BINDINGS[name];
+    return bound(app.loads, params);
+  };
+  return { app, sent, load };
 }
 
 describe('the career loads', () => {
@@ -38,25 +30,25 @@ describe('the career loads', () => {
     ['categories', {}, 'GET /v1/categories'],
     ['friends', {}, 'GET /v1/user/friendlist'],
   ])('"%s" reads through its service', async (name, params, request) => {
-    const { app, sent } = setup();
+    const { app, sent, load } = await setup();
     expect(app.career.loaded()).toBeUndefined();
-    await LOAD_BINDINGS[name](app.loads, params);
+    await load(name, params);
     expect(sent()).toEqual([request]);
     expect(app.career.loaded()).toBeDefined();
   });
 
   it('makes the services once, whoever asks first', async () => {
-    const { app } = setup();
+    const { app, load } = await setup();
     const first = app.career.load();
     expect(app.career.load()).toBe(first);
-    await LOAD_BINDINGS.open(app.loads, {});
+    await load('open');
     expect(await app.career.load()).toBe(await first);
   });
 });
 
 describe('refreshes before the career services exist', () => {
   it('make them and are answered once each', async () => {
-    const { app, sent } = setup();
+    const { app, sent } = await setup();
     const seen: BusEventName[] = [];
     app.bus.on('*', (name) => seen.push(name));
     app.bus.emit('pool:refresh', {});

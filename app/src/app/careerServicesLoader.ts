@@ -2,6 +2,7 @@
 // loads, by a screen that asks for them, or by a refresh event for their data.
 import type { CareerServiceDeps, CareerServices } from '../services/careerServices';
 import { refreshEvent, type DataName } from '../services/events';
+import { describeError } from '../services/http/types';
 
 export type { CareerServices } from '../services/careerServices';
 
@@ -46,7 +47,7 @@ export function lazyCareerServices(deps: CareerServiceDeps): LazyCareerServices 
       if (made) return;
       load().then(
         () => deps.bus.emit(event, params),
-        (error: unknown) => console.warn('career services not loaded', error),
+        (error: unknown) => console.warn('career services not loaded', describeError(error)),
       );
     });
   }

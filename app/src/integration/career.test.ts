@@ -18,7 +18,7 @@ interface Phone {
 }
 
 async function phone(name: string): Promise<Phone> {
-  const client = createClient(server);
+  const client = await createClient(server);
   const player = await registerPlayer(client, name);
   const career = await client.services.career.load();
   await career.questions.getQuestionPool();

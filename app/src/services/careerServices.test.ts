@@ -9,7 +9,7 @@ describe('the career lists loaded in any order', () => {
   const history = [fakeCareerMatch({ id: 1, status: MATCH.STATUS_CLOSED, adversary: { id: 9 } })];
 
   it('the history marks follow the challenges and the friend list that arrive after it', async () => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.matches.setLocal('history', history);
     expect(career.matches.matches.history[0]?.adversary).toEqual({ id: 9, can_be_challenged: true });
 
@@ -23,7 +23,7 @@ describe('the career lists loaded in any order', () => {
   });
 
   it('a challenge goes once the open list that holds its match arrives, and the friend marks follow', async () => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.challenges.setLocal([fakeChallenge({ id: 3, user_id: 9, target_user_id: 7, match_id: 40 })]);
     await career.friends.setLocal([{ id: 9 }, { id: 10 }]);
     expect(career.challenges.list).toHaveLength(1);

@@ -16,7 +16,7 @@ describe('ChallengeService.getAll', () => {
     [60_000, false],
     [60_001, true],
   ])('with a copy %i ms old asks the server: %s', async (age, asks) => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { [LIST]: { challenges: [fakeChallenge({ id: 2 })] } },
     });
     career.store(STORE_KEYS.challenges, [fakeChallenge({ id: 1 })], age);
@@ -26,7 +26,7 @@ describe('ChallengeService.getAll', () => {
   });
 
   it('cleans what it fetches and what it reads, against the held open list', async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: {
         [LIST]: { challenges: [fakeChallenge({ id: 1, match_id: 12 }), rejected(2, 100), rejected(3, 400)] },
       },
@@ -49,7 +49,7 @@ describe('ChallengeService.getAll', () => {
   });
 
   it('falls back to the stored list without the server, and fails when nothing is stored', async () => {
-    const career = createCareerTestServices({ routes: { [LIST]: offline } });
+    const career = await createCareerTestServices({ routes: { [LIST]: offline } });
     await expect(career.challenges.getAll(true)).rejects.toBeInstanceOf(RequestFailure);
     expect(career.challenges.list).toEqual([]);
     career.store(STORE_KEYS.challenges, [fakeChallenge({ id: 4 })], 3_600_000);
@@ -58,7 +58,7 @@ describe('ChallengeService.getAll', () => {
   });
 
   it('answers "challenges:refresh" with a fetch, then "challenges:updated"', async () => {
-    const career = createCareerTestServices({ routes: { [LIST]: { challenges: [fakeChallenge()] } } });
+    const career = await createCareerTestServices({ routes: { [LIST]: { challenges: [fakeChallenge()] } } });
     career.store(STORE_KEYS.challenges, []);
     career.bus.emit('challenges:refresh', {});
     await vi.waitFor(() => expect(career.emitted.map((e) => e.name)).toContain('challenges:updated'));
@@ -74,7 +74,7 @@ describe('ChallengeService requests', () => {
 
   it('challenges a player: the challenge is added and both match lists replaced before it completes', async () => {
     const sent = fakeChallenge({ id: 5, target_user_id: 9 });
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: {
         [CREATE]: {
           challenge: sent,
@@ -96,7 +96,7 @@ describe('ChallengeService requests', () => {
   it('accepts with the 3 questions: the challenge list and the open list come from the answer', async () => {
     const received = fakeChallenge({ id: 6, user_id: 9, target_user_id: 7, can_react: 1 });
     const accepted = { ...received, status: CHALLENGE.STATUS_ACCEPTED, match_id: 40, updated: NOW_S };
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { [ACCEPT]: { challenges: [accepted], open_matches: [newMatch], past_matches: [] } },
     });
     await career.challenges.setLocal([received]);
@@ -111,7 +111,7 @@ describe('ChallengeService requests', () => {
   it('rejects and holds the list the server returns', async () => {
     const received = fakeChallenge({ id: 6, user_id: 9, target_user_id: 7 });
     const answered: CareerChallenge = { ...received, status: CHALLENGE.STATUS_REJECTED, updated: NOW_S };
-    const career = createCareerTestServices({ routes: { [REJECT]: { challenges: [answered] } } });
+    const career = await createCareerTestServices({ routes: { [REJECT]: { challenges: [answered] } } });
     await career.challenges.setLocal([received]);
     await career.challenges.reject(received);
     expect(career.bodyOf(REJECT)).toEqual({ challenge_id: 6 });
@@ -123,7 +123,7 @@ describe('ChallengeService requests', () => {
     "%s refused: fails with the server's message, lists unchanged",
     async (route) => {
       const refusal = { status: false, error_messages: ['Zwischen Ihnen läuft schon eine Herausforderung.'] };
-      const career = createCareerTestServices({
+      const career = await createCareerTestServices({
         routes: { [route]: (r: RequestDescription) => failRequest(r, 409, refusal) },
       });
       const held = fakeChallenge({ id: 6, user_id: 9, target_user_id: 7 });

@@ -9,7 +9,7 @@ const ids = (list: readonly { id?: unknown }[] | undefined) => (list ?? []).map(
 
 describe('FriendListService.getAll', () => {
   it('within the hour asks nothing but marks every friend anew', async () => {
-    const career = createCareerTestServices({ routes: { [LIST]: { friends: [] } } });
+    const career = await createCareerTestServices({ routes: { [LIST]: { friends: [] } } });
     career.store(STORE_KEYS.friendlist, [{ id: 8, can_be_challenged: true }, { id: 9 }], 3_600_000);
     await career.matches.setLocal('open', [fakeCareerMatch({ adversary: { id: 8 } })]);
     await career.friends.getAll();
@@ -21,7 +21,7 @@ describe('FriendListService.getAll', () => {
   });
 
   it('stores a fetched list marked', async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { [LIST]: { friends: [{ id: 8, last_seen: 1, is_confirmed_friend: true }] } },
     });
     await career.challenges.setLocal([fakeChallenge({ target_user_id: 8 })]);
@@ -32,7 +32,7 @@ describe('FriendListService.getAll', () => {
   });
 
   it('falls back to the stored list without the server, and fails when nothing is stored', async () => {
-    const career = createCareerTestServices({ routes: { [LIST]: offline } });
+    const career = await createCareerTestServices({ routes: { [LIST]: offline } });
     await expect(career.friends.getAll()).rejects.toBeInstanceOf(RequestFailure);
     career.store(STORE_KEYS.friendlist, [{ id: 8 }], 7_200_000);
     await career.friends.getAll();
@@ -40,7 +40,7 @@ describe('FriendListService.getAll', () => {
   });
 
   it('answers "friends:refresh" with a fetch, then "friends:updated"', async () => {
-    const career = createCareerTestServices({ routes: { [LIST]: { friends: [{ id: 8 }] } } });
+    const career = await createCareerTestServices({ routes: { [LIST]: { friends: [{ id: 8 }] } } });
     career.store(STORE_KEYS.friendlist, []);
     career.bus.emit('friends:refresh', {});
     await vi.waitFor(() => expect(career.emitted.map((e) => e.name)).toContain('friends:updated'));
@@ -50,7 +50,7 @@ describe('FriendListService.getAll', () => {
 
 describe('FriendListService changes and search', () => {
   async function withFriends() {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: {
         'POST /v1/user/friendlist/add': { status: true },
         'POST /v1/user/friendlist/remove': { status: true },
@@ -79,7 +79,7 @@ describe('FriendListService changes and search', () => {
     await career.friends.remove({ id: 112 });
     expect(career.bodyOf('POST /v1/user/friendlist/remove')).toEqual({ user_id: 112 });
     expect(ids(career.friends.friends)).toEqual([120]);
-    const restarted = createCareerTestServices({ kv: career.kv, routes: { [LIST]: offline } });
+    const restarted = await createCareerTestServices({ device: career.device, routes: { [LIST]: offline } });
     await restarted.friends.getAll();
     expect(ids(restarted.friends.friends)).toEqual([120]);
   });
@@ -106,7 +106,7 @@ describe('FriendListService changes and search', () => {
   });
 
   it('invites by name and address and completes with the answer', async () => {
-    const career = createCareerTestServices({ routes: { 'POST /v1/user/invite': { status: true } } });
+    const career = await createCareerTestServices({ routes: { 'POST /v1/user/invite': { status: true } } });
     expect(await career.friends.invite('Anna', 'anna@example.test')).toEqual({ status: true });
     expect(career.bodyOf('POST /v1/user/invite')).toEqual({ name: 'Anna', mail: 'anna@example.test' });
   });

@@ -15,7 +15,7 @@ const closed = (id: number) => fakeCareerMatch({ id, status: MATCH.STATUS_CLOSED
 
 describe('MatchService lists', () => {
   it('uses a stored open list within the hour, cleaned, without writing it back', async () => {
-    const career = createCareerTestServices({ routes: { [OPEN]: { matches: [] } } });
+    const career = await createCareerTestServices({ routes: { [OPEN]: { matches: [] } } });
     career.store(STORE_KEYS.open, [running(1), closed(2)], HOUR);
     await career.matches.getOpenMatches();
     expect(career.sent()).toEqual([]);
@@ -24,7 +24,7 @@ describe('MatchService lists', () => {
   });
 
   it('fetches an older list and stores it cleaned', async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { [OPEN]: { matches: [running(1), running(2, { match_id_original: 1 }), closed(3)] } },
     });
     career.store(STORE_KEYS.open, [running(9)], HOUR + 1);
@@ -37,7 +37,7 @@ describe('MatchService lists', () => {
     ['the stored list', [running(4)], [4]],
     ['an empty list', undefined, []],
   ])('without the server a reset load completes with %s', async (_case, stored, held) => {
-    const career = createCareerTestServices({ routes: { [OPEN]: offline, [HISTORY]: offline } });
+    const career = await createCareerTestServices({ routes: { [OPEN]: offline, [HISTORY]: offline } });
     if (stored) career.store(STORE_KEYS.open, stored);
     await career.matches.getOpenMatches(true);
     await career.matches.getMatchHistory(true);
@@ -46,7 +46,7 @@ describe('MatchService lists', () => {
   });
 
   it("marks the history's adversaries with the challenges and the friend list", async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: {
         [HISTORY]: {
           matches: [
@@ -68,7 +68,7 @@ describe('MatchService lists', () => {
   });
 
   it('lets a fetched list replace the details held of its matches, which were loaded before it', async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: {
         'GET /v1/match/1': { match: running(1, { active_user_id: 8 }) },
         'GET /v1/match/2': { match: running(2) },
@@ -88,7 +88,7 @@ describe('MatchService lists', () => {
   });
 
   it('answers "open:refresh" and "history:refresh" with a fetch, then ":updated"', async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { [OPEN]: { matches: [running(1)] }, [HISTORY]: { matches: [closed(2)] } },
     });
     career.store(STORE_KEYS.open, [], 0);
@@ -103,7 +103,7 @@ describe('MatchService lists', () => {
 
 describe('MatchService.getMatch and the filing of matches', () => {
   async function withLists(open: CareerMatch[], history: CareerMatch[] = []) {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.matches.setLocal('open', open);
     await career.matches.setLocal('history', history);
     return career;
@@ -152,7 +152,7 @@ describe('MatchService.getMatch and the filing of matches', () => {
   });
 
   it('answers "match:refresh" for the match named, with "match:updated" and its id', async () => {
-    const career = createCareerTestServices({ routes: { 'GET /v1/match/12': { match: running(12) } } });
+    const career = await createCareerTestServices({ routes: { 'GET /v1/match/12': { match: running(12) } } });
     career.bus.emit('match:refresh', { matchId: '12' });
     career.bus.emit('match:refresh', {});
     career.bus.emit('match:refresh', { matchId: '13' }); // unknown: no update
@@ -183,7 +183,7 @@ describe('MatchService requests', () => {
 
   it('requests a match with the 3 questions and files the answer into the open list', async () => {
     const match = running(20, { status: MATCH.STATUS_INIT, round: 1, opponent: null, adversary: undefined });
-    const career = createCareerTestServices({ routes: { 'POST /v1/match/request': { match } } });
+    const career = await createCareerTestServices({ routes: { 'POST /v1/match/request': { match } } });
     await career.matches.requestMatch([4, 5, 6]);
     expect(career.bodyOf('POST /v1/match/request')).toEqual({ question_ids: [4, 5, 6] });
     expect(ids(career.matches.matches.open)).toEqual([20]);
@@ -192,7 +192,7 @@ describe('MatchService requests', () => {
 
   it("passes a refusal on with the server's messages and holds nothing new", async () => {
     const refusal = { status: false, error_messages: ['You have too many open Matches'] };
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { 'POST /v1/match/request': (r: RequestDescription) => failRequest(r, 400, refusal) },
     });
     const failure = await career.matches.requestMatch([4, 5, 6]).catch((error: unknown) => error);
@@ -202,7 +202,7 @@ describe('MatchService requests', () => {
   });
 
   it('sends moves for the round of the held detail and files the match it gets back', async () => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: {
         'GET /v1/match/12': { match: running(12, { round: 3, active_user_id: 7 }) },
         'POST /v1/match/12/moves/3/question': { match: running(12, { round: 3, active_user_id: 8 }) },
@@ -216,7 +216,7 @@ describe('MatchService requests', () => {
   });
 
   it('refuses to send moves for a match whose detail was not loaded, without a request', async () => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.matches.setLocal('open', [running(12)]);
     await expect(career.matches.submitMoves(12, 'answer', moves)).rejects.toThrow('not loaded');
     expect(career.sent()).toEqual([]);
@@ -225,7 +225,7 @@ describe('MatchService requests', () => {
   it.each(['forfeit', 'close', 'retreat'] as const)(
     '%s removes the match from the open list at once and leaves the history until fetched',
     async (action) => {
-      const career = createCareerTestServices({
+      const career = await createCareerTestServices({
         routes: { [`POST /v1/match/12/${action}`]: { status: true }, [HISTORY]: { matches: [closed(12)] } },
       });
       await career.matches.setLocal('open', [running(112), running(12)]);
@@ -240,7 +240,7 @@ describe('MatchService requests', () => {
   );
 
   it('keeps the match in the open list when the action fails', async () => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.matches.setLocal('open', [running(12)]);
     await expect(career.matches.close(12)).rejects.toBeInstanceOf(RequestFailure);
     expect(ids(career.matches.matches.open)).toEqual([12]);
@@ -252,7 +252,7 @@ describe('MatchService.takeOverQuestionsAndClose', () => {
   const REWARD = 'POST /v1/match/12/reward-winner';
 
   async function setup(capacity: number, pool: Question[]) {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       user: { capacity_pool: capacity },
       routes: { [REWARD]: { match: { ...ended, open_for_host: 0 }, pool } },
     });
@@ -284,7 +284,7 @@ describe('MatchService.takeOverQuestionsAndClose', () => {
     const career = await setup(9, [...fakePool(9), fakeQuestion({ id: 40 })]);
     career.popups.confirm.mockReturnValueOnce(new Promise(() => undefined));
     await career.matches.takeOverQuestionsAndClose(12, [fakeQuestion({ id: 40 })]);
-    expect(career.popups.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Manage Pool' }));
+    expect(career.popups.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: 'Pool verwalten' }));
   });
 
   it('fails with the request and leaves pool and open list', async () => {

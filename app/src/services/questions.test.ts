@@ -21,7 +21,7 @@ describe('QuestionService cached loads', () => {
     ['categories', 23 * HOUR, false],
     ['categories', 24 * HOUR + 1, true],
   ] as const)('a stored %s %i ms old is fetched again: %s', async (type, age, fetched) => {
-    const career = createCareerTestServices({
+    const career = await createCareerTestServices({
       routes: { [POOL]: { pool: fakePool(2, 50) }, [CATEGORIES]: { categories: [fakeCategory({ id: 5 })] } },
     });
     career.store(type, [{ id: 1 }], age);
@@ -35,7 +35,7 @@ describe('QuestionService cached loads', () => {
     ['a stored pool', [{ id: 3 }], [3]],
     ['nothing stored', undefined, []],
   ])('a reset load without the server completes and keeps %s', async (_case, stored, held) => {
-    const career = createCareerTestServices({ routes: { [POOL]: offline } });
+    const career = await createCareerTestServices({ routes: { [POOL]: offline } });
     if (stored) career.store(STORE_KEYS.pool, stored);
     await career.questions.getQuestionPool(true);
     expect(career.sent()).toEqual([POOL]);
@@ -43,7 +43,7 @@ describe('QuestionService cached loads', () => {
   });
 
   it('takes an answer without a pool as a failed fetch', async () => {
-    const career = createCareerTestServices({ routes: { [POOL]: { status: true } } });
+    const career = await createCareerTestServices({ routes: { [POOL]: { status: true } } });
     career.store(STORE_KEYS.pool, [{ id: 3 }], 2 * HOUR);
     await career.questions.getQuestionPool();
     expect(ids(career.questions.pool)).toEqual([3]);
@@ -51,7 +51,7 @@ describe('QuestionService cached loads', () => {
   });
 
   it('answers "pool:refresh" with a fetch and then "pool:updated"', async () => {
-    const career = createCareerTestServices({ routes: { [POOL]: { pool: fakePool(1) } } });
+    const career = await createCareerTestServices({ routes: { [POOL]: { pool: fakePool(1) } } });
     career.store(STORE_KEYS.pool, [], 0);
     career.bus.emit('pool:refresh', {});
     await vi.waitFor(() => expect(career.emitted.map((e) => e.name)).toContain('pool:updated'));
@@ -64,7 +64,7 @@ describe('QuestionService marks new questions', () => {
   const newSince = (list: readonly Question[]) => list.map((q) => q.newSince);
 
   it('marks every question of a first fetch, then only those the held pool lacks', async () => {
-    const career = createCareerTestServices({ routes: { [POOL]: { pool: fakePool(2, 1) } } });
+    const career = await createCareerTestServices({ routes: { [POOL]: { pool: fakePool(2, 1) } } });
     await career.questions.getQuestionPool(true);
     expect(newSince(career.questions.pool)).toEqual([CAREER_NOW, CAREER_NOW]);
     expect(newSince(career.stored<Question[]>(STORE_KEYS.pool) ?? [])).toEqual([CAREER_NOW, CAREER_NOW]);
@@ -77,7 +77,7 @@ describe('QuestionService marks new questions', () => {
   });
 
   it('holds a list handed over (the shop) at once, before it is stored, and keeps the mark it carries', async () => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.questions.setLocal('pool', fakePool(1, 1));
     const bought = { ...fakeQuestion({ id: 2 }) };
     const stored = career.questions.setLocal('pool', [{ ...fakeQuestion({ id: 1 }), newSince: 5 }, bought]);
@@ -87,7 +87,7 @@ describe('QuestionService marks new questions', () => {
   });
 
   it('does not mark what a read of the store brings', async () => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     career.store(STORE_KEYS.pool, fakePool(2));
     await career.questions.getQuestionPool();
     expect(newSince(career.questions.pool)).toEqual([undefined, undefined]);
@@ -96,7 +96,7 @@ describe('QuestionService marks new questions', () => {
 
 describe('QuestionService.removeFromPool', () => {
   async function withPool() {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.questions.setLocal('pool', [fakeQuestion({ id: 12 }), fakeQuestion({ id: 13 })]);
     return career;
   }
@@ -131,7 +131,7 @@ describe('QuestionService pool checks', () => {
     [8, false],
     [9, true],
   ])('a pool of %i questions is complete: %s', async (size, complete) => {
-    const career = createCareerTestServices();
+    const career = await createCareerTestServices();
     await career.questions.setLocal('pool', fakePool(size));
     expect(career.questions.poolIsComplete()).toBe(complete);
     expect(career.matches.canRequestMatch()).toBe(complete);
@@ -143,7 +143,7 @@ describe('QuestionService pool checks', () => {
     [51, '50', true],
     [51, undefined, false],
   ])('%i questions with capacity %s are blocked: %s', async (size, capacity, blocked) => {
-    const career = createCareerTestServices({ user: { capacity_pool: capacity as number } });
+    const career = await createCareerTestServices({ user: { capacity_pool: capacity as number } });
     await career.questions.setLocal('pool', fakePool(size));
     expect(career.questions.poolIsBlocked()).toBe(blocked);
   });
@@ -152,21 +152,21 @@ describe('QuestionService pool checks', () => {
     [true, ['menu.questions']],
     [false, []],
   ])('the overflow warning asks to manage the pool; "Manage" %s opens the pool screen', async (ok, went) => {
-    const career = createCareerTestServices({ user: { capacity_pool: 1 } });
+    const career = await createCareerTestServices({ user: { capacity_pool: 1 } });
     await career.questions.setLocal('pool', fakePool(2));
     career.popups.confirm.mockResolvedValueOnce(ok);
     await career.questions.poolOverflowWarning();
     expect(career.popups.confirm).toHaveBeenCalledWith({
-      title: 'Manage Pool',
-      text: 'You have too many questions in your pool, please remove a few.',
-      cancelText: 'Later',
-      okText: 'Manage',
+      title: 'Pool verwalten',
+      text: 'Sie haben zu viele Fragen im Pool. Räumen Sie Ihren Pool auf um die Poolkapazität einzuhalten und spielbereit zu sein.',
+      cancelText: 'Später',
+      okText: 'Verwalten',
     });
     expect(career.nav.go.mock.calls.map(([state]) => state)).toEqual(went);
   });
 
   it('shows no warning for a pool within its capacity', async () => {
-    const career = createCareerTestServices({ user: { capacity_pool: 2 } });
+    const career = await createCareerTestServices({ user: { capacity_pool: 2 } });
     await career.questions.setLocal('pool', fakePool(2));
     await career.questions.poolOverflowWarning();
     expect(career.popups.confirm).not.toHaveBeenCalled();
@@ -175,8 +175,8 @@ describe('QuestionService pool checks', () => {
   it.each([
     ['/img/category-svg/c-an-bord.svg', 'img/category-svg/c-an-bord.svg'],
     ['//img/category-svg/c-an-bord.svg', 'img/category-svg/c-an-bord.svg'],
-  ])('the icon %s lies at %s; no category has none', (path, icon) => {
-    const career = createCareerTestServices();
+  ])('the icon %s lies at %s; no category has none', async (path, icon) => {
+    const career = await createCareerTestServices();
     expect(career.questions.getCategoryIcon(fakeCategory({ image_icon_path: path }))).toBe(icon);
     expect(career.questions.getCategoryIcon(undefined)).toBe('');
   });

@@ -1,18 +1,14 @@
-// The four career services made as the container makes them, over an in-memory store, a test clock,
-// a bus, spy popups and navigation, and a fake server answering by route.
-import { onTestFinished, vi } from 'vitest';
+// The career services of a test container (createTestServices) over a fake server that answers by
+// route, with a clock the test moves and the events of the bus recorded.
+import { vi } from 'vitest';
 import type { User } from '@zeva/contract';
-import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
-import { createCareerServices, disposeCareerServices } from '../services/careerServices';
-import { DatabaseService } from '../services/database';
-import { createEventBus, type BusEventName } from '../services/events';
-import type { NavigationPort, RequestDescription } from '../services/http/types';
-import type { PlayerRecord } from '../services/user';
-import { createFakePopups } from './appHarness';
-import { failRequest, fakeHttp, fakeUser } from './factories';
+import type { BusEventName } from '../services/events';
+import type { RequestDescription } from '../services/http/types';
+import { failRequest, fakeUser } from './factories';
+import { createTestServices, type TestServicesOptions } from './testServices';
 
-export const API_ROOT = 'https://quiz.test/api';
-const API = { v1: `${API_ROOT}/v1` };
+const SERVER_ROOT = 'https://quiz.test';
+export const API_ROOT = `${SERVER_ROOT}/api`;
 
 /** The clock the career tests start at. */
 export const CAREER_NOW = 1_700_000_000_000;
@@ -27,53 +23,46 @@ export interface CareerTestOptions {
   /** Answers by "METHOD /v1/path" (with the query); an unknown route fails with 404. */
   routes?: Record<string, Route>;
   user?: Partial<User>;
-  kv?: MemoryKeyValueStore;
+  /** The device of an earlier container, for a second start of the app on it. */
+  device?: TestServicesOptions['device'];
 }
 
-export function createCareerTestServices({
-  routes = {},
-  user = {},
-  kv = new MemoryKeyValueStore(),
-}: CareerTestOptions = {}) {
+const routeOf = (request: RequestDescription) => `${request.method} ${request.url.slice(API_ROOT.length)}`;
+
+export async function createCareerTestServices({ routes = {}, user = {}, device }: CareerTestOptions = {}) {
   const clock = { time: CAREER_NOW, now: () => clock.time };
-  const database = new DatabaseService(kv, clock);
-  const bus = createEventBus();
-  const popups = createFakePopups();
-  const nav = { go: vi.fn<NavigationPort['go']>(() => Promise.resolve()) };
-  const own: { user: PlayerRecord } = { user: fakeUser(user) };
-  const server = fakeHttp((request) => {
-    const key = `${request.method} ${request.url.slice(API_ROOT.length)}`;
-    if (!Object.hasOwn(routes, key)) failRequest(request, 404, { error_messages: ['Not found'] });
-    const route = routes[key];
-    return typeof route === 'function' ? (route as (r: RequestDescription) => unknown)(request) : route;
-  });
-  const services = createCareerServices({
-    http: server.client,
-    api: API,
-    database,
+  const test = await createTestServices({
+    settings: { serverRoot: SERVER_ROOT },
     clock,
-    bus,
-    popups,
-    nav,
-    user: own,
-    t: (id) => id,
+    user: fakeUser(user),
+    ...(device ? { device } : {}),
+    respond: (request) => {
+      const key = routeOf(request);
+      if (!Object.hasOwn(routes, key)) failRequest(request, 404, { error_messages: ['Not found'] });
+      const route = routes[key];
+      return typeof route === 'function' ? (route as (r: RequestDescription) => unknown)(request) : route;
+    },
   });
-  onTestFinished(() => disposeCareerServices(services));
+  const { services, platform, request } = test;
+  const career = await services.career.load();
+  const nav = { go: vi.spyOn(services.nav, 'go') };
+  // the requests of the test only, not those of making the container
+  request.mockClear();
 
   const emitted: { name: BusEventName; payload: unknown }[] = [];
-  bus.on('*', (name, payload) => emitted.push({ name, payload }));
+  services.bus.on('*', (name, payload) => emitted.push({ name, payload }));
+  const kv = platform.kv;
 
   return {
-    ...services,
-    services,
+    ...career,
+    device: { platform: test.platform, backButton: test.backButton, setConnected: test.setConnected },
     routes,
     clock,
     kv,
-    database,
-    bus,
-    popups,
+    bus: services.bus,
+    popups: test.popups,
     nav,
-    own,
+    own: services.user,
     /** The events sent on the bus so far, in order. */
     emitted,
     /** Puts a time-stamped item in the store as the app would have written it `age` ms ago. */
@@ -86,14 +75,14 @@ export function createCareerTestServices({
       return text === undefined ? undefined : (JSON.parse(text) as { dbItem: T }).dbItem;
     },
     /** The requests sent so far, as "METHOD /v1/path". */
-    sent: () => server.request.mock.calls.map(([r]) => `${r.method} ${r.url.slice(API_ROOT.length)}`),
+    sent: () => request.mock.calls.map(([r]) => routeOf(r)),
     /** The body of the last request sent to the route. */
     bodyOf: (route: string) =>
-      server.request.mock.calls
+      request.mock.calls
         .map(([r]) => r)
-        .filter((r) => `${r.method} ${r.url.slice(API_ROOT.length)}` === route)
+        .filter((r) => routeOf(r) === route)
         .at(-1)?.body,
   };
 }
 
-export type CareerTestServices = ReturnType<typeof createCareerTestServices>;
+export type CareerTestServices = Awaited<ReturnType<typeof createCareerTestServices>>;
