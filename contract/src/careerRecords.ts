@@ -104,8 +104,6 @@ export interface CareerMatch extends OpenRecord {
   match_id_original?: number;
   /** The end date as the server formats it. */
   date_ended?: string | null;
-  /** When the match last changed. */
-  updated?: Seconds;
 }
 
 /** One element of the list `submitMoves` sends. */
