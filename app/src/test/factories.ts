@@ -4,6 +4,7 @@ import {
   MATCH,
   type Ability,
   type Achievement,
+  type CareerChallenge,
   type CareerMatch,
   type Category,
   type Question,
@@ -119,6 +120,22 @@ export function fakeCareerMatch(overrides: Partial<CareerMatch> = {}): CareerMat
     moves: {},
     open_for_host: 1,
     open_for_opponent: 1,
+    ...overrides,
+  };
+}
+
+/** An open challenge of the player 7 to 8. */
+export function fakeChallenge(overrides: Partial<CareerChallenge> = {}): CareerChallenge {
+  return {
+    id: 31,
+    user_id: 7,
+    target_user_id: 8,
+    status: 0,
+    updated: 1_700_000_000,
+    match_id: null,
+    can_react: 0,
+    action_user: { id: 8, name: 'Matrose Grün' },
+    action_description: 'Sie haben Matrose Grün herausgefordert.',
     ...overrides,
   };
 }

@@ -3,6 +3,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { useMemo } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
@@ -10,7 +12,7 @@ import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
-import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
+import { careerMatchPorts, NO_OPEN_MATCHES, useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
 defineBadge();
@@ -143,5 +145,8 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  return <HomeView ctrl={useHomeCtrl()} />;
+  const { career } = useServices();
+  // the quick match badge stays 0 until its service exists
+  const matches = useMemo(() => ({ ...NO_OPEN_MATCHES, career: careerMatchPorts(career) }), [career]);
+  return <HomeView ctrl={useHomeCtrl(matches)} />;
 }
