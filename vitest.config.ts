@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { ICON_FILES_ALIAS } from './app/vite.config';
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  resolve: { alias: ICON_FILES_ALIAS },
   test: {
     // Server and integration tests make many loopback calls; on a shared, busy machine 5 s is too tight.
     testTimeout: 20_000,

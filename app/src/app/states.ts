@@ -111,6 +111,7 @@ export const SCREEN_STATES = [
     loads: ['match', 'user'],
     notCached: true,
     title: 'Match',
+    screen: () => import('../templates/Match/screens').then((career) => career.matchDetailScreen()),
   },
   {
     name: 'menu.match-answer',
@@ -118,6 +119,7 @@ export const SCREEN_STATES = [
     params: matchId,
     loads: ['match', 'user'],
     title: 'Answer question',
+    screen: () => import('../templates/Match/screens').then((career) => career.matchAnswerScreen()),
   },
   {
     name: 'menu.match-ask',
@@ -125,6 +127,7 @@ export const SCREEN_STATES = [
     params: matchId,
     loads: ['pool', 'user'],
     title: 'Ask questions',
+    screen: () => import('../templates/Match/screens').then((career) => career.matchAskScreen()),
   },
   {
     name: 'menu.match-grab-questions',
@@ -132,6 +135,7 @@ export const SCREEN_STATES = [
     params: matchId,
     loads: ['match', 'pool', 'user'],
     title: 'Grab questions',
+    screen: () => import('../templates/Match/screens').then((career) => career.matchGrabQuestionsScreen()),
   },
   {
     name: 'menu.challenge',

@@ -25,12 +25,19 @@ export interface CareerTestOptions {
   user?: Partial<User>;
   /** The device of an earlier container, for a second start of the app on it. */
   device?: TestServicesOptions['device'];
+  /** The time the container reads; by default `clock.time`, which the test moves (fake timers: Date.now). */
+  now?: () => number;
 }
 
 const routeOf = (request: RequestDescription) => `${request.method} ${request.url.slice(API_ROOT.length)}`;
 
-export async function createCareerTestServices({ routes = {}, user = {}, device }: CareerTestOptions = {}) {
-  const clock = { time: CAREER_NOW, now: () => clock.time };
+export async function createCareerTestServices({
+  routes = {},
+  user = {},
+  device,
+  now,
+}: CareerTestOptions = {}) {
+  const clock: { time: number; now(): number } = { time: CAREER_NOW, now: now ?? (() => clock.time) };
   const test = await createTestServices({
     settings: { serverRoot: SERVER_ROOT },
     clock,
@@ -55,6 +62,9 @@ export async function createCareerTestServices({ routes = {}, user = {}, device 
 
   return {
     ...career,
+    services,
+    /** Every request the fake server was asked, as the responder saw it. */
+    request,
     device: { platform: test.platform, backButton: test.backButton, setConnected: test.setConnected },
     routes,
     clock,
@@ -67,7 +77,7 @@ export async function createCareerTestServices({ routes = {}, user = {}, device 
     emitted,
     /** Puts a time-stamped item in the store as the app would have written it `age` ms ago. */
     store(key: string, value: unknown, age = 0) {
-      kv.data.set(key, JSON.stringify({ dbItem: value, dbStatus: clock.time - age }));
+      kv.data.set(key, JSON.stringify({ dbItem: value, dbStatus: clock.now() - age }));
     },
     /** The value stored under the key, or undefined. */
     stored<T = unknown>(key: string): T | undefined {

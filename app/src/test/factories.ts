@@ -6,6 +6,7 @@ import {
   type Achievement,
   type CareerChallenge,
   type CareerMatch,
+  type MoveSet,
   type Category,
   type Question,
   type QuickMatch,
@@ -121,6 +122,21 @@ export function fakeCareerMatch(overrides: Partial<CareerMatch> = {}): CareerMat
     open_for_host: 1,
     open_for_opponent: 1,
     ...overrides,
+  };
+}
+
+/**
+ * The move set of one asker in one round: his questions with the given ids and, once answered, the
+ * other player's answers in the same order (1 = right, 0 = wrong); the right answer of a question
+ * is id × 10 + 1, as in fakeQuestion.
+ */
+export function fakeMoveSet(questionIds: readonly number[], correct: readonly (0 | 1)[] = []): MoveSet {
+  return {
+    question: questionIds.map((id) => ({ question_id: id, question: fakeQuestion({ id }) })),
+    answer: correct.map((right, i) => {
+      const id = questionIds[i] ?? 0;
+      return { question_id: id, answer_id: right ? id * 10 + 1 : id * 10 + 2, answer_correct: right };
+    }),
   };
 }
 

@@ -7,6 +7,7 @@ import {
   type CareerMatch,
   type Id,
   type MoveRecord,
+  type MoveSet,
 } from '@zeva/contract';
 import type { LocalStorageService } from '../localstorage';
 import { careerAnsweredKey } from '../storeKeys';
@@ -35,15 +36,22 @@ export function careerRound(match: Pick<CareerMatch, 'round'>): number {
   return typeof match.round === 'number' && match.round >= 1 ? match.round : 1;
 }
 
+/** The move set one player asked in a round of `moves`, found by exact id. */
+export function moveSetOf(
+  round: Readonly<Record<string, MoveSet>> | undefined,
+  askerId: Id | null | undefined,
+): MoveSet | undefined {
+  if (!round) return undefined;
+  const askerKey = Object.keys(round).find((key) => sameId(key, askerId));
+  return askerKey === undefined ? undefined : round[askerKey];
+}
+
 /** The questions the adversary asked in the current round; undefined while he has asked none. */
 export function askedQuestions(
   match: Pick<CareerMatch, 'round' | 'moves'>,
   adversaryId: Id | null | undefined,
 ): AskedQuestion[] | undefined {
-  const round = match.moves?.[String(careerRound(match))];
-  if (!round) return undefined;
-  const askerKey = Object.keys(round).find((key) => sameId(key, adversaryId));
-  const moves = askerKey === undefined ? undefined : round[askerKey];
+  const moves = moveSetOf(match.moves?.[String(careerRound(match))], adversaryId);
   return moves && Array.isArray(moves.question) ? moves.question : undefined;
 }
 
