@@ -72,7 +72,13 @@ export class CareerScreens {
 
   /** Opens the match's detail by its address, as a push notification or a link would. */
   async openDetail(matchId: number): Promise<void> {
-    await this.app.openRoute(`/menu/matches/${matchId}`);
+    const route = `/menu/matches/${matchId}`;
+    // the same address again is no new entry: the detail is entered anew from the dashboard
+    if ((await this.page.evaluate(() => window.location.hash)) === `#${route}`) {
+      await this.app.openRoute('/menu/home');
+      await this.waitShown('menu.home');
+    }
+    await this.app.openRoute(route);
     await this.waitShown(DETAIL);
   }
 
@@ -84,10 +90,13 @@ export class CareerScreens {
     const until = Date.now() + timeout;
     for (;;) {
       await this.openDetail(matchId);
+      // Ionic shows its elements once they are ready
+      await this.screen(DETAIL).locator('.match-action, .game-over-close').first().waitFor();
       for (const action of actions) {
         if (await this.actionButton(action).isVisible()) return action;
       }
-      if (Date.now() > until) throw new Error(`the detail of match ${matchId} never offered ${actions.join(', ')}`);
+      if (Date.now() > until)
+        throw new Error(`the detail of match ${matchId} never offered ${actions.join(', ')}`);
       await this.app.openRoute('/menu/home');
       await this.waitShown('menu.home');
       await this.page.waitForTimeout(700);
@@ -159,6 +168,26 @@ export class CareerScreens {
     await this.tickQuestions();
     await this.askButton('Fragen Abschicken').click();
     await this.waitShown(DETAIL);
+  }
+
+  /** Dismisses the announcements of new achievements a move brought, one alert per kind. */
+  async dismissAchievements(): Promise<void> {
+    const announcement = this.page.locator('ion-alert.alert-with-icon');
+    // the announcement follows the answer of the move by a moment
+    await announcement
+      .first()
+      .waitFor({ timeout: 2000 })
+      .catch(() => undefined);
+    while ((await announcement.count()) > 0) {
+      await announcement.first().getByRole('button', { name: 'OK', exact: true }).click();
+      await this.page.waitForTimeout(400);
+    }
+  }
+
+  /** The screen as the player sees it, once the loading overlay has gone (E2E_SCREENSHOTS=1). */
+  async screenshot(name: string): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelector('ion-loading') === null);
+    await this.app.screenshot(name);
   }
 
   /** The number on the career tile of the dashboard, or 0 without a badge. */

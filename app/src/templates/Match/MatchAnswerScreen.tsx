@@ -32,26 +32,28 @@ function JokerList({ ctrl }: { ctrl: MatchAnswerCtrl }) {
 /** One visit's round of questions, as the controller describes it. */
 export function MatchAnswerView({ ctrl }: { ctrl: MatchAnswerCtrl }) {
   return (
-    <AnswerRoundView
-      state={ctrl.state}
-      onAnswer={ctrl.answer}
-      onNext={ctrl.next}
-      timerExtra={
-        ctrl.hasSkills && (
-          <ion-button
-            size="small"
-            className="joker-button"
-            disabled={!ctrl.jokersEnabled}
-            aria-expanded={ctrl.jokersOpen}
-            onClick={ctrl.toggleJokers}
-          >
-            {t('Joker')}
-          </ion-button>
-        )
-      }
-      overlay={ctrl.jokersOpen && <JokerList ctrl={ctrl} />}
-      backdrop={<UserImage user={ctrl.adversary} className="answer-adversary" />}
-    />
+    <div className="match-answer">
+      <AnswerRoundView
+        state={ctrl.state}
+        onAnswer={ctrl.answer}
+        onNext={ctrl.next}
+        timerExtra={
+          ctrl.hasSkills && (
+            <ion-button
+              size="small"
+              className="joker-button"
+              disabled={!ctrl.jokersEnabled}
+              aria-expanded={ctrl.jokersOpen}
+              onClick={ctrl.toggleJokers}
+            >
+              {t('Joker')}
+            </ion-button>
+          )
+        }
+        overlay={ctrl.jokersOpen && <JokerList ctrl={ctrl} />}
+        backdrop={<UserImage user={ctrl.adversary} className="answer-adversary" />}
+      />
+    </div>
   );
 }
 
