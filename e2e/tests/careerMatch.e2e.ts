@@ -94,7 +94,6 @@ describe('career matches played through the screens, on phone-sized screens', ()
         expect(entry.filter((call) => !['GET /api/v1/user'].includes(call))).toEqual([
           `GET /api/v1/match/${id}`,
         ]);
-        await b.screenshot('career-detail');
         await b.actionButton('play').click();
         await b.waitShown(ANSWER);
         await b.screen(ANSWER).locator('.answer-start-card').click();
@@ -132,8 +131,14 @@ describe('career matches played through the screens, on phone-sized screens', ()
         await a.actionButton('waiting').waitFor();
 
         /** Answers what was asked and asks back; the other player then moves. */
-        const turn = async (phone: CareerScreens, answering: 'right' | 'wrong', askBack: boolean) => {
+        const turn = async (
+          phone: CareerScreens,
+          answering: 'right' | 'wrong',
+          askBack: boolean,
+          shot?: string,
+        ) => {
           await phone.waitForAction(id, ['continue']);
+          if (shot) await phone.screenshot(shot);
           expect(await phone.homeBadge()).toBe(1);
           await phone.openDetail(id);
           await phone.actionButton('continue').click();
@@ -144,7 +149,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
           await phone.askTurn();
           await phone.actionButton('waiting').waitFor();
         };
-        await turn(b, 'wrong', true); // round 2: Bert answers Anna's questions, then asks his
+        await turn(b, 'wrong', true, 'career-detail'); // round 2: Bert answers Anna's questions, then asks his
         await turn(a, 'right', true); // Anna answers; round 3 opens with her questions
         await turn(b, 'wrong', true);
         await turn(a, 'right', false); // the last answers end the match
