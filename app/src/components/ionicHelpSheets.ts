@@ -22,7 +22,14 @@ export function createIonicHelpSheets(render: HelpSheetRenderer): HelpSheetFacto
         },
         async show() {
           unmount ??= render(name, body);
-          modal ??= await modalController.create({ component: body, cssClass: 'onscreen-help-modal' });
+          if (!modal) {
+            modal = await modalController.create({ component: body, cssClass: 'onscreen-help-modal' });
+            // Closed by any way (back button, Escape, a tap), the sheet is no longer shown: the next
+            // tap of the help button opens it again instead of hiding what is already gone.
+            modal.addEventListener('ionModalWillDismiss', () => {
+              shown = false;
+            });
+          }
           body.addEventListener('click', () => void sheet.hide(), { once: true });
           shown = true;
           await modal.present();
