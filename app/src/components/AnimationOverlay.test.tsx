@@ -27,8 +27,9 @@ describe('AnimationOverlay', () => {
       vi.advanceTimersByTime(50);
     });
     const name = screen.getByText('Master II');
-    const icon = container.querySelector('.aicon-rank-9');
-    expect(icon).not.toBeNull();
+    // the insignia the home screen shows, as a picture of its own
+    const icon = container.querySelector('.animation-rank img');
+    expect(icon?.getAttribute('src')).toBe('img/rank/rank-9.svg');
     expect(icon?.compareDocumentPosition(name)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close, trash } from 'ionicons/icons';
 import type { AnimationContent, AnimationIcon, AnimationView } from '../services/animation';
+import { RankIcon } from './RankIcon';
 import './AnimationOverlay.css';
 
 defineIonIcon();
@@ -66,12 +67,14 @@ function OverlayContent({ content }: { content: AnimationContent }) {
   if (content.kind === 'rank') {
     return (
       <div className={classes('animation-rank', look)}>
-        <span className={`aicon aicon-rank-${content.rank} animation-rank-icon`} aria-hidden="true" />
+        <RankIcon rank={content.rank} className="animation-rank-icon" />
         <div className="animation-rank-name">{content.name}</div>
       </div>
     );
   }
-  return <ion-icon icon={ICONS[content.icon]} className={classes('animation-icon', look)} />;
+  return (
+    <ion-icon icon={ICONS[content.icon]} className={classes('animation-icon', look)} aria-hidden="true" />
+  );
 }
 
 export interface AnimationOverlayProps {
