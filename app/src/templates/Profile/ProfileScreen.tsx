@@ -4,8 +4,6 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import type { Skill } from '@zeva/contract';
@@ -19,6 +17,7 @@ import {
 import { duration } from '../../components/filters';
 import { HelpButton } from '../../components/HelpButton';
 import { inputText } from '../../components/form/inputText';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { useFocusMe } from '../../components/useFocusMe';
@@ -32,8 +31,6 @@ defineCardContent();
 defineInput();
 defineItem();
 defineList();
-defineRefresher();
-defineRefresherContent();
 defineSelect();
 defineSelectOption();
 
@@ -95,15 +92,7 @@ export default function ProfileScreen() {
 
   return (
     <ScreenPage title={t('Profile')} backTo="menu.home">
-      <ion-refresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          const refresher = event.target as HTMLIonRefresherElement;
-          void ctrl.reload().finally(() => refresher.complete());
-        }}
-      >
-        <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.reload} />
       <div className="profile">
         <HelpButton sheet="profile" className="profile-help" icon={helpCircleOutline} />
         <button
@@ -140,7 +129,7 @@ export default function ProfileScreen() {
             aria-label={t('Remove image')}
             onClick={() => void ctrl.removePicture()}
           >
-            <ion-icon slot="icon-only" icon={trashOutline} />
+            <ion-icon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </ion-button>
         )}
         {ctrl.mayChooseLocation && (

@@ -6,8 +6,8 @@ import { CodeStep } from '../../components/form/CodeStep';
 import { ErrorCards } from '../../components/form/ErrorCards';
 import { inputText } from '../../components/form/inputText';
 import { MailField } from '../../components/form/MailField';
-import { PullToStartOver } from '../../components/form/PullToStartOver';
 import { useScrollTop } from '../../components/form/useScrollTop';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
 import { useRegisterCtrl } from './useRegisterCtrl';
@@ -24,7 +24,7 @@ export default function RegisterScreen() {
 
   return (
     <ScreenPage title={t('Registration')} noBackButton>
-      <PullToStartOver onPull={ctrl.startOver} />
+      <PullToRefresh onRefresh={ctrl.startOver} />
       <div ref={top} className="code-form">
         <ErrorCards errors={ctrl.errors} />
         {ctrl.phase === 'enter' ? (
