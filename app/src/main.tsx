@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { bootApp } from './app/boot';
 import { createServices } from './app/container';
-import { readSettings } from './app/settings';
+import { readSettings, settingsFor } from './app/settings';
 import { AnimationOverlayStore } from './components/AnimationOverlay';
 import { createLazyHelpSheets, createLazyPopups } from './components/lazyUiPorts';
 import { renderHelpSheet } from './components/OnscreenHelp/renderHelpSheet';
@@ -19,9 +19,7 @@ import type { Platform } from './platform/ports';
 
 setupIonic();
 
-const configured = readSettings(import.meta.env);
-// Served by the reference server, the app talks to the address it came from.
-const settings = { ...configured, serverRoot: configured.serverRoot || window.location.origin };
+const settings = settingsFor(readSettings(import.meta.env), document.baseURI);
 const overlay = new AnimationOverlayStore();
 
 function run(platform: Platform): void {
