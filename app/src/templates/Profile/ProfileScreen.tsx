@@ -6,7 +6,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import type { Skill } from '@zeva/contract';
+import { USER, type Skill } from '@zeva/contract';
 import {
   cameraOutline,
   createOutline,
@@ -17,6 +17,7 @@ import {
 import { duration } from '../../components/filters';
 import { HelpButton } from '../../components/HelpButton';
 import { inputText } from '../../components/form/inputText';
+import { submitOnEnter } from '../../components/form/submitOnEnter';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
@@ -71,8 +72,10 @@ function NameField({ ctrl }: { ctrl: ProfileCtrl }) {
       <ion-input
         ref={field}
         aria-label={t('Nickname')}
+        maxlength={USER.NAME_MAX_LENGTH}
         value={ctrl.name}
         onionInput={(event) => ctrl.setName(inputText(event))}
+        onKeyDown={submitOnEnter(() => void ctrl.saveName())}
       />
       <div className="profile-name-buttons">
         <ion-button fill="outline" onClick={ctrl.cancelEditing}>
@@ -98,6 +101,7 @@ export default function ProfileScreen() {
         <button
           type="button"
           className={notApproved ? 'profile-picture not-approved' : 'profile-picture'}
+          aria-label={t('Upload image')}
           onClick={() => void ctrl.changePicture()}
         >
           <UserImage user={player} />

@@ -2,11 +2,11 @@ import { RANKS, USER, type JobLocation, type RankEntry, type Role, type Skill } 
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
-import { t } from '../../locale/translate';
+import { t, translateServerText } from '../../locale/translate';
 import { PICTURE_REMOVED } from '../../services/animation';
 import { updatedEvent } from '../../services/events';
 import type { PlayerRecord, UserService } from '../../services/user';
-import { describeError } from '../../services/http/types';
+import { describeError, RequestFailure } from '../../services/http/types';
 
 /** The profile-create screen: ask a new player for a picture once. */
 export function useProfileCreateCtrl() {
@@ -154,8 +154,14 @@ export function useProfileCtrl() {
     try {
       await user.save(record);
       adopt();
-    } catch {
-      // silently back to what the server has
+    } catch (error) {
+      // A refusal the server explains is shown (a name too long, one taken); without one the old
+      // values come back silently.
+      const message = error instanceof RequestFailure ? error.firstErrorMessage : undefined;
+      if (message !== undefined) {
+        sound.play('error');
+        await popups.alert({ title: t('Error'), text: translateServerText(message) }).catch(() => undefined);
+      }
       restore();
     }
   }

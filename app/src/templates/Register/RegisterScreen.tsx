@@ -2,9 +2,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { USER } from '@zeva/contract';
 import { CodeStep } from '../../components/form/CodeStep';
 import { ErrorCards } from '../../components/form/ErrorCards';
 import { inputText } from '../../components/form/inputText';
+import { submitOnEnter } from '../../components/form/submitOnEnter';
 import { MailField } from '../../components/form/MailField';
 import { useScrollTop } from '../../components/form/useScrollTop';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -35,11 +37,13 @@ export default function RegisterScreen() {
                   label={t('Nickname')}
                   labelPlacement="floating"
                   autocomplete="nickname"
+                  maxlength={USER.NAME_MAX_LENGTH}
                   value={form.name ?? ''}
                   onionInput={(event) => ctrl.setName(inputText(event))}
+                  onKeyDown={submitOnEnter(ctrl.login)}
                 />
               </ion-item>
-              <MailField value={form.mail} onMail={ctrl.setMail} />
+              <MailField value={form.mail} onMail={ctrl.setMail} onSubmit={ctrl.login} />
             </ion-list>
             <ion-button expand="block" disabled={busy} onClick={ctrl.login}>
               {t('Login')}

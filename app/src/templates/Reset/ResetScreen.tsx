@@ -25,7 +25,7 @@ export default function ResetScreen() {
         {ctrl.phase === 'enter' ? (
           <>
             <ion-list className="form-fields">
-              <MailField value={form.mail} onMail={ctrl.setMail} />
+              <MailField value={form.mail} onMail={ctrl.setMail} onSubmit={ctrl.restore} />
             </ion-list>
             <ion-button expand="block" disabled={busy} onClick={ctrl.restore}>
               {t('Restore')}
