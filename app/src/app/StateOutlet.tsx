@@ -2,7 +2,9 @@ import { Suspense, useRef, type ReactNode } from 'react';
 import type { HistoryEntry } from './navigation';
 import { screenComponent } from './screenComponents';
 import { screenState, type ScreenParams, type StateName } from './states';
-import { useCurrentEntry } from './useNavigation';
+import { ScreenBoundary } from './ScreenBoundary';
+import { useServices } from './ServicesContext';
+import { useCurrentEntry, useHasPrevious } from './useNavigation';
 
 /** At most this many kept screens stay mounted per outlet; the least recently shown goes first. */
 const MAX_KEPT = 10;
@@ -32,13 +34,18 @@ function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefi
   return { key: leaf ? `${name}${JSON.stringify(params)}` : name, name, params };
 }
 
-function renderSlot(slot: Slot, active: boolean): ReactNode {
-  const Screen = screenComponent(slot.name);
-  return (
-    <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
+function renderSlot(slot: Slot, active: boolean, onBack: (() => void) | undefined): ReactNode {
+  const screen = () => {
+    const Screen = screenComponent(slot.name);
+    return (
       <Suspense fallback={null}>
         <Screen stateName={slot.name} params={slot.params as ScreenParams} />
       </Suspense>
+    );
+  };
+  return (
+    <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
+      <ScreenBoundary active={active} screen={screen} onBack={onBack} />
     </div>
   );
 }
@@ -49,6 +56,8 @@ function renderSlot(slot: Slot, active: boolean): ReactNode {
  */
 export function StateOutlet({ parent = '' }: { parent?: string }) {
   const entry = useCurrentEntry();
+  const { nav } = useServices();
+  const onBack = useHasPrevious() ? () => void nav.back() : undefined;
   const kept = useRef<Slot[]>([]);
   const active = slotFor(parent, entry);
 
@@ -58,5 +67,5 @@ export function StateOutlet({ parent = '' }: { parent?: string }) {
   const slots =
     kept.current.some((s) => s.key === active?.key) || !active ? kept.current : [...kept.current, active];
 
-  return <>{slots.map((slot) => renderSlot(slot, slot.key === active?.key))}</>;
+  return <>{slots.map((slot) => renderSlot(slot, slot.key === active?.key, onBack))}</>;
 }

@@ -36,20 +36,3 @@ export function readSettings(env: Env): AppSettings {
     newsletterUrl: text(env, 'VITE_NEWSLETTER_URL'),
   };
 }
-
-/**
- * The settings as the running app uses them. The server is where the app came from unless one is
- * named; the two external pages, given relative, are the app's own pages on that server, so that the
- * system browser can open them from a phone too.
- */
-export function settingsFor(configured: AppSettings, appAddress: string): AppSettings {
-  const serverRoot = configured.serverRoot || new URL(appAddress).origin;
-  const pagesBase = configured.serverRoot ? `${configured.serverRoot.replace(/\/+$/, '')}/` : appAddress;
-  const page = (address: string) => (address ? new URL(address, pagesBase).href : '');
-  return {
-    ...configured,
-    serverRoot,
-    netiquetteUrl: page(configured.netiquetteUrl),
-    newsletterUrl: page(configured.newsletterUrl),
-  };
-}

@@ -12,11 +12,11 @@ function pull(onRefresh: () => Promise<unknown>) {
 }
 
 describe('PullToRefresh', () => {
-  it('says what pulling does, in German, beside an arrow instead of a bare spinner', () => {
+  it('says what pulling does, in German, instead of showing a bare spinner', () => {
     const { container } = pull(() => Promise.resolve());
     const content = container.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
     expect(content.pullingText).toBe('Herunterziehen zum aktualisieren ...');
-    expect(content.pullingIcon).toMatch(/^data:image\/svg/);
+    expect(content.pullingIcon).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { arrowDown } from 'ionicons/icons';
 import { t } from '../locale/translate';
 
 defineRefresher();
@@ -15,8 +14,8 @@ export interface PullToRefreshProps {
 }
 
 /**
- * Pull-to-refresh of a screen's content. The pulling icon is an arrow, not a spinner: with a spinner
- * Ionic's Android-style refresher takes over, and that one shows no text.
+ * Pull-to-refresh of a screen's content. No pulling icon: with its default spinner Ionic's
+ * Android-style refresher takes over, and that one shows no text.
  */
 export function PullToRefresh({ onRefresh }: PullToRefreshProps) {
   return (
@@ -30,7 +29,7 @@ export function PullToRefresh({ onRefresh }: PullToRefreshProps) {
           .finally(() => void refresher.complete());
       }}
     >
-      <ion-refresher-content pullingIcon={arrowDown} pullingText={PULLING_TEXT} />
+      <ion-refresher-content pullingIcon={null} pullingText={PULLING_TEXT} />
     </ion-refresher>
   );
 }

@@ -1,5 +1,6 @@
 import { RANKS, USER, type JobLocation, type RankEntry, type Role, type Skill } from '@zeva/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { pageAddress } from '../../app/pageAddress';
 import { useServices } from '../../app/ServicesContext';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { t, translateServerText } from '../../locale/translate';
@@ -20,7 +21,7 @@ export function useProfileCreateCtrl() {
     player: user.user,
     picture,
     canSave: picked && !uploading,
-    rulesUrl: settings.netiquetteUrl,
+    rulesUrl: pageAddress(settings.netiquetteUrl, settings.serverRoot),
     pick(): void {
       // a cancelled library leaves everything as it was
       user.getImage().then(setPicture, () => undefined);
