@@ -20,12 +20,14 @@ afterEach(() => {
 });
 
 describe('AnimationOverlay', () => {
-  it('shows the reached rank as its icon above its name', () => {
+  it('shows the reached rank as its icon above its name', async () => {
     const { service, container } = setup();
     act(() => {
       service.showRank({ rank: 9, name: 'Master II' });
       vi.advanceTimersByTime(50);
     });
+    // the insignia comes with the first announcement
+    await act(() => import('./RankIcon'));
     const name = screen.getByText('Master II');
     // the insignia the home screen shows, as a picture of its own
     const icon = container.querySelector('.animation-rank img');
