@@ -17,6 +17,7 @@ class FakeModal extends EventTarget {
 
 const modals: FakeModal[] = [];
 vi.mock('@ionic/core/components', () => ({
+  createAnimation: vi.fn(),
   modalController: {
     create: vi.fn(() => {
       const modal = new FakeModal();

@@ -1,6 +1,8 @@
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { useMemo } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { RankIcon } from '../../components/RankIcon';
@@ -9,7 +11,7 @@ import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
-import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
+import { careerMatchPorts, NO_OPEN_MATCHES, useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
 defineBadge();
@@ -134,5 +136,8 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  return <HomeView ctrl={useHomeCtrl()} />;
+  const { career } = useServices();
+  // the quick match badge stays 0 until its service exists
+  const matches = useMemo(() => ({ ...NO_OPEN_MATCHES, career: careerMatchPorts(career) }), [career]);
+  return <HomeView ctrl={useHomeCtrl(matches)} />;
 }
