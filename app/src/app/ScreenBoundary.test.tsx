@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import type { Services } from './container';
+import { ServicesContext } from './ServicesContext';
 import type { ScreenLoader } from './states';
 
 const { loaders } = vi.hoisted(() => ({ loaders: new Map<string, ScreenLoader>() }));
@@ -21,11 +23,10 @@ function flakyScreen(name: string, failures: number) {
   return load;
 }
 
-function Slot({ name, active = true, onBack }: { name: string; active?: boolean; onBack?: () => void }) {
+function Slot({ name, active = true }: { name: string; active?: boolean }) {
   return (
     <ScreenBoundary
       active={active}
-      onBack={onBack}
       screen={() => {
         const View = screenComponent(name);
         return (
@@ -46,12 +47,13 @@ describe('ScreenBoundary', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const load = flakyScreen('profile', 1);
     flakyScreen('settings', 0);
-    const back = vi.fn();
+    const back = vi.fn(() => Promise.resolve());
+    const nav = { previous: { key: 1, state: 'menu.home', params: {} }, back };
     render(
-      <>
-        <Slot name="profile" onBack={back} />
+      <ServicesContext value={{ nav } as unknown as Services}>
+        <Slot name="profile" />
         <Slot name="settings" />
-      </>,
+      </ServicesContext>,
     );
     await settle();
 

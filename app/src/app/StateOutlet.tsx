@@ -3,8 +3,7 @@ import type { HistoryEntry } from './navigation';
 import { screenComponent } from './screenComponents';
 import { screenState, type ScreenParams, type StateName } from './states';
 import { ScreenBoundary } from './ScreenBoundary';
-import { useServices } from './ServicesContext';
-import { useCurrentEntry, useHasPrevious } from './useNavigation';
+import { useCurrentEntry } from './useNavigation';
 
 /** At most this many kept screens stay mounted per outlet; the least recently shown goes first. */
 const MAX_KEPT = 10;
@@ -34,7 +33,7 @@ function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefi
   return { key: leaf ? `${name}${JSON.stringify(params)}` : name, name, params };
 }
 
-function renderSlot(slot: Slot, active: boolean, onBack: (() => void) | undefined): ReactNode {
+function renderSlot(slot: Slot, active: boolean): ReactNode {
   const screen = () => {
     const Screen = screenComponent(slot.name);
     return (
@@ -45,7 +44,7 @@ function renderSlot(slot: Slot, active: boolean, onBack: (() => void) | undefine
   };
   return (
     <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
-      <ScreenBoundary active={active} screen={screen} onBack={onBack} />
+      <ScreenBoundary active={active} screen={screen} />
     </div>
   );
 }
@@ -56,8 +55,6 @@ function renderSlot(slot: Slot, active: boolean, onBack: (() => void) | undefine
  */
 export function StateOutlet({ parent = '' }: { parent?: string }) {
   const entry = useCurrentEntry();
-  const { nav } = useServices();
-  const onBack = useHasPrevious() ? () => void nav.back() : undefined;
   const kept = useRef<Slot[]>([]);
   const active = slotFor(parent, entry);
 
@@ -67,5 +64,5 @@ export function StateOutlet({ parent = '' }: { parent?: string }) {
   const slots =
     kept.current.some((s) => s.key === active?.key) || !active ? kept.current : [...kept.current, active];
 
-  return <>{slots.map((slot) => renderSlot(slot, slot.key === active?.key, onBack))}</>;
+  return <>{slots.map((slot) => renderSlot(slot, slot.key === active?.key))}</>;
 }
