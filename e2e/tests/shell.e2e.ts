@@ -100,6 +100,7 @@ describe('the shell on a phone-sized screen', () => {
       .poll(() => app.alert().locator('.alert-title').textContent(), { timeout: 15_000 })
       .toBe('Keine Internetverbindung');
     await app.alertButton('OK').click();
+    await expect.poll(() => app.alert().count()).toBe(0);
     const play = app.button('disconnected', 'Offline spielen');
     await play.waitFor();
     expect(await app.title('disconnected').textContent()).toBe('Verbindungsfehler');

@@ -46,7 +46,11 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed?: bo
           es noch einmal.
         </p>
         <button onClick={this.retry}>Erneut versuchen</button>
-        {nav?.previous && <button onClick={() => void nav.back()}>Zurück</button>}
+        {nav?.previous && (
+          <button className="screen-failed-back" onClick={() => void nav.back()}>
+            Zurück
+          </button>
+        )}
       </div>
     );
   }
