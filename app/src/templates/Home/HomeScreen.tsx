@@ -3,12 +3,15 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { useMemo } from 'react';
+import { useServices } from '../../app/ServicesContext';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
+import { homeMatchPorts } from './homeMatchPorts';
 import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
@@ -152,5 +155,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  return <HomeView ctrl={useHomeCtrl()} />;
+  const services = useServices();
+  const matches = useMemo(() => homeMatchPorts(services), [services]);
+  return <HomeView ctrl={useHomeCtrl(matches)} />;
 }
