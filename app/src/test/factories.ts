@@ -1,6 +1,18 @@
 // Test data with plausible defaults, so that a test names only the fields it is about.
 import { vi } from 'vitest';
-import type { Ability, Achievement, Role, Skill, User } from '@zeva/contract';
+import type {
+  Ability,
+  Achievement,
+  Category,
+  HighscoreEntry,
+  Question,
+  QuickChallenge,
+  QuickMatch,
+  QuickRound,
+  Role,
+  Skill,
+  User,
+} from '@zeva/contract';
 import {
   RequestFailure,
   type HttpAnswer,
@@ -81,4 +93,101 @@ export function fakeHttp(respond: FakeResponder = () => ({ status: true })) {
 /** Throws inside a responder, as the pipeline reports a failed request. */
 export function failRequest(request: RequestDescription, status?: number, body?: unknown): never {
   throw new RequestFailure(status, body, request);
+}
+
+/** Answers by "METHOD path below root"; a route not listed fails with 404. A route may be a function of the request. */
+export function fakeApi(root: string, routes: Record<string, unknown>): FakeResponder {
+  return (request) => {
+    const key = `${request.method} ${request.url.startsWith(root) ? request.url.slice(root.length) : request.url}`;
+    if (!Object.hasOwn(routes, key))
+      failRequest(request, 404, { status: false, error_messages: ['Not found'] });
+    const route = routes[key];
+    return typeof route === 'function' ? (route as FakeResponder)(request) : route;
+  };
+}
+
+// ---- quick matches
+
+export function fakeCategory(overrides: Partial<Category> = {}): Category {
+  return { id: 1, title: 'Leben an Bord', machine_name: 'an_bord', color_hex: '#1f6fb2', ...overrides };
+}
+
+export function fakeQuestion(overrides: Partial<Question> = {}): Question {
+  const id = overrides.id ?? 101;
+  return {
+    id,
+    question: `Frage ${id}?`,
+    answers: { [id * 10 + 1]: 'Ja', [id * 10 + 2]: 'Nein' },
+    answer_id: id * 10 + 1,
+    category: fakeCategory(),
+    ...overrides,
+  };
+}
+
+export function fakeQuickRound(overrides: Partial<QuickRound> = {}): QuickRound {
+  return {
+    id: 31,
+    state: 'opened',
+    starting_user_id: 7,
+    categories_to_select: [fakeCategory()],
+    questions: [],
+    answers: {},
+    ...overrides,
+  };
+}
+
+/** A running quick match of the player 7 (player one) against player 8. */
+export function fakeQuickMatch(overrides: Partial<QuickMatch> = {}): QuickMatch {
+  return {
+    id: 42,
+    state: 'running',
+    player_one: fakeUser({ id: 7, name: 'Kapitän Blau' }),
+    player_two: fakeUser({ id: 8, name: 'Lotsin Grün' }),
+    is_my_turn: true,
+    rounds: [fakeQuickRound()],
+    number_of_rounds: 3,
+    number_of_round_questions: 3,
+    winner_user_id: null,
+    result_type: null,
+    points: 0,
+    ended: null,
+    active_round: 1,
+    ...overrides,
+  };
+}
+
+/** A request still waiting for an opponent, as the server lists it. */
+export function fakePendingRequest(overrides: Partial<QuickMatch> = {}): QuickMatch {
+  return fakeQuickMatch({
+    id: null,
+    state: null,
+    player_two: null,
+    is_my_turn: false,
+    rounds: [],
+    active_round: null,
+    ...overrides,
+  });
+}
+
+/** A challenge from player 8 to player 7. */
+export function fakeQuickChallenge(overrides: Partial<QuickChallenge> = {}): QuickChallenge {
+  return {
+    id: 5,
+    user_id: 8,
+    user_name: 'Lotsin Grün',
+    target_user_id: 7,
+    target_user_name: 'Kapitän Blau',
+    ...overrides,
+  };
+}
+
+export function fakeHighscoreEntry(overrides: Partial<HighscoreEntry> = {}): HighscoreEntry {
+  return {
+    id: 7,
+    name: 'Kapitän Blau',
+    ranking_position: 1,
+    score: 1500,
+    quick_match_score: 320,
+    ...overrides,
+  };
 }
