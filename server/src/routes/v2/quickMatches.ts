@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
+import { IntegerOrNull } from '../../http/schemas';
 import {
   closeQuickMatch,
   requestQuickMatch,
@@ -24,9 +25,10 @@ const answersBody = Type.Object({
   answers: Type.Array(
     Type.Object({
       question_id: Type.Integer({ minimum: 1 }),
-      answer_id: Type.Union([Type.Integer(), Type.Null()]),
+      // null: the time ran out
+      answer_id: IntegerOrNull(),
       // Sent by the app and ignored: the server judges the answers itself.
-      correct_answer_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+      correct_answer_id: Type.Optional(IntegerOrNull()),
       answer_time: Type.Optional(Type.Number()),
     }),
     { maxItems: 20 },
