@@ -7,30 +7,27 @@ import { AudioService } from '../services/audio';
 import { AuthenticationService } from '../services/authentication';
 import { CachingService } from '../services/caching';
 import { DatabaseService } from '../services/database';
-import { createEventBus, refreshEvent, type DataName, type EventBus } from '../services/events';
+import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
 import { FetchClient } from '../services/http/fetchClient';
 import { createPipeline } from '../services/http/pipeline';
 import { RequestWrapper } from '../services/http/requestWrapper';
 import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInterceptor';
-import { describeError, serverAddresses, type HttpClient } from '../services/http/types';
+import { serverAddresses, type HttpClient } from '../services/http/types';
 import { ProfileImageService } from '../services/images';
 import { LocalStorageService } from '../services/localstorage';
 import type { PopupPort } from '../services/popups';
 import { RegistrationService } from '../services/registration';
 import type { SoundPort } from '../services/sound';
 import { HelperService } from '../services/helper';
-import type { HighscoreService } from '../services/highscore';
-import type { QuickmatchService } from '../services/quickmatch';
-import type { QuickmatchChallengeService } from '../services/quickmatchChallenge';
 import { TimeService } from '../services/time';
 import { UserService } from '../services/user';
 import { systemClock, type Clock } from './clock';
-import { lazyService, type LazyService } from './lazyService';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
 import { pendingLoads, pendingLocalDb, pendingPolling, pendingPush } from './pendingPorts';
+import { createQuickServices, type QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -53,7 +50,7 @@ export interface ContainerOptions {
 }
 
 /** The app's services, each created once. */
-export interface Services {
+export interface Services extends QuickServices {
   readonly platform: Platform;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -81,10 +78,6 @@ export interface Services {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
-  // quick matches: each module is loaded with its first use
-  readonly quickmatch: LazyService<QuickmatchService>;
-  readonly quickmatchChallenges: LazyService<QuickmatchChallengeService>;
-  readonly highscore: LazyService<HighscoreService>;
 }
 
 export function createServices({
@@ -141,38 +134,12 @@ export function createServices({
   const caching = new CachingService(database, clock);
   const time = new TimeService();
 
-  // ---- quick matches: kept off the first screen's scripts, each made when first asked for
-  const quickmatch = lazyService(() =>
-    import('../services/quickmatch').then(
-      (m) => new m.QuickmatchService({ http: client, api: addresses, caching, database, time }),
-    ),
-  );
-  const quickmatchChallenges = lazyService(() =>
-    import('../services/quickmatchChallenge').then(
-      (m) => new m.QuickmatchChallengeService({ http: client, api: addresses, bus }),
-    ),
-  );
-  const highscore = lazyService(() =>
-    import('../services/highscore').then(
-      (m) => new m.HighscoreService({ http: client, api: addresses, database, clock, bus }),
-    ),
-  );
-  // A push may ask for fresh data before any screen has used these services.
-  const answerRefresh = (name: DataName, refresh: () => Promise<void>) =>
-    bus.on(refreshEvent(name), () => {
-      refresh().catch((error: unknown) => console.warn(`${name} not refreshed`, describeError(error)));
-    });
-  answerRefresh('challenges', async () => (await quickmatchChallenges.get()).refresh());
-  answerRefresh('highscore', async () => (await highscore.get()).refresh());
-  const quickLoads: Pick<LoadPorts, 'highscore'> = {
-    highscore: { getHighscore: async (type, reset) => (await highscore.get()).getHighscore(type, reset) },
-  };
-  // ---- end of quick matches
+  const quick = createQuickServices({ http: client, api: addresses, caching, database, clock, bus, time });
 
   const loads: LoadPorts = {
     ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
-    ...quickLoads,
+    ...quick.loads,
     ...loadOverrides,
   };
   const router = createRouter({ location, loads });
@@ -227,8 +194,6 @@ export function createServices({
     user,
     achievements,
     helper: new HelperService(),
-    quickmatch,
-    quickmatchChallenges,
-    highscore,
+    ...quick.services,
   };
 }
