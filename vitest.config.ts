@@ -11,6 +11,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'app/src/**/*.test.ts',
+            'app/scripts/**/*.test.ts',
             'contract/src/**/*.test.ts',
             'server/src/**/*.test.ts',
             'scripts/**/*.test.ts',

@@ -81,10 +81,15 @@ export const SHOP = Object.freeze({
   BOOSTER_TYPE_QUESTION: 'questions',
 } as const);
 
-/** The shipped database file on a phone, and the database built from the dump in a development build. */
+/**
+ * The local question database: the shipped file (its version is the time stamp in its name; a new content
+ * release gets a new one), the database filled from the dump without the phone platform, and the dump.
+ * The app's build writes the file and the dump under these names.
+ */
 export const LOCAL_DB_NAMES = Object.freeze({
   device: '1520958523423-localmatches.db',
   dev: 'ZEVA_QUIZ_DB',
+  dump: 'mini_dump.txt',
 } as const);
 
 export interface RankEntry {

@@ -4,3 +4,4 @@ export * from './careerRecords';
 export * from './quickRecords';
 export * from './ranks';
 export * from './ids';
+export * from './localMatch';

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { APP_STORE, STORE_KEYS } from '../support/appStorage';
 
 const SCREENSHOTS = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
 
@@ -95,15 +96,15 @@ export class AppPage {
    */
   storedPlayer(): Promise<StoredPlayer | undefined> {
     return this.page.evaluate(
-      () =>
+      ({ database, objectStore, key }) =>
         new Promise<StoredPlayer | undefined>((resolve, reject) => {
-          const open = indexedDB.open('zeva');
+          const open = indexedDB.open(database);
           // never create the app's database ourselves: the app would then miss its store
           open.onupgradeneeded = () => open.transaction?.abort();
           open.onerror = () => reject(open.error ?? new Error('IndexedDB not opened'));
           open.onsuccess = () => {
             const db = open.result;
-            const read = db.transaction('kv').objectStore('kv').get('user');
+            const read = db.transaction(objectStore).objectStore(objectStore).get(key);
             read.onerror = () => reject(read.error ?? new Error('stored player not read'));
             read.onsuccess = () => {
               db.close();
@@ -112,6 +113,7 @@ export class AppPage {
             };
           };
         }),
+      { ...APP_STORE, key: STORE_KEYS.user },
     );
   }
 }

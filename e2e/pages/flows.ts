@@ -14,7 +14,8 @@ async function waitForMailedCode(app: AppPage, server: RunningServer, state: str
   const code = await field.inputValue();
   const sent = server.mailer.sent.at(-1);
   if (sent?.to !== mail || !sent.text.includes(code)) {
-    throw new Error(`the code ${code} was not mailed to ${mail}: ${JSON.stringify(sent)}`);
+    // neither the code nor the address goes into the test's output
+    throw new Error('the code shown is not the one last mailed to this address');
   }
 }
 
@@ -27,16 +28,9 @@ export async function waitForHome(app: AppPage, name: string) {
   await app.screen('menu.home').getByText(`Hallo, ${name}!`, { exact: true }).waitFor({ timeout: 10_000 });
 }
 
-/** Registers a new player from the first screen, confirms with the mailed code and skips the picture. */
-export async function registerNewcomer(app: AppPage, server: RunningServer, name: string, mail: string) {
+/** Opens the app on a device that holds the player's account: it starts on his dashboard. */
+export async function openSignedIn(app: AppPage, server: RunningServer, name: string) {
   await app.page.goto(server.url);
-  await waitForTitle(app, 'register', 'Registrierung');
-  await app.fill('register', 'Nickname', name);
-  await app.fill('register', 'Mail', mail);
-  await app.button('register', 'Anmelden').click();
-  await waitForMailedCode(app, server, 'register', mail);
-  await app.button('register', 'Bestätigen').click();
-  await app.button('profile-create', 'Später').click();
   await waitForHome(app, name);
 }
 

@@ -1,12 +1,13 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
-import { registerNewcomer, restoreAccount, waitForHome } from '../pages/flows';
+import { openSignedIn, restoreAccount, waitForHome } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
+import { signIn } from '../support/appStorage';
 import { launchChromium, PHONE } from '../support/browser';
+import { seedPlayer, type TestPlayer } from '../support/players';
 
 const NAME = 'Greta Gans';
-const MAIL = 'greta@example.org';
 
 /** Side menu entries in an order where each one is opened from a screen that would otherwise lie behind. */
 const MENU_ENTRIES = [
@@ -24,6 +25,7 @@ const MENU_ENTRIES = [
 describe('a newcomer finds his way around, on a phone-sized screen', () => {
   let server: RunningServer;
   let browser: Browser;
+  let greta: TestPlayer;
   let context: BrowserContext;
   let app: AppPage;
   const errors: string[] = [];
@@ -57,13 +59,18 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     const shown = await app.shownState();
     if (shown !== 'menu.home') await app.openMenuEntry(shown ?? 'menu', 'Dashboard');
     await expectShown(app, 'menu.home', 'ZEVA Quiz');
+    // a side menu still sliding out would take the next Escape for itself
+    await expect.poll(() => app.page.locator('ion-menu.show-menu').count()).toBe(0);
   }
 
   beforeAll(async () => {
     server = await startAppServer();
     browser = await launchChromium();
+    // registration itself is the newcomer's journey; here Greta's phone holds her account already
+    greta = await seedPlayer(server, NAME);
     ({ context, app } = await newDevice());
-    await registerNewcomer(app, server, NAME, MAIL);
+    await signIn(context, server.url, greta);
+    await openSignedIn(app, server, NAME);
   });
 
   afterEach(() => {
@@ -159,29 +166,25 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     await app.screenshot('settings');
   });
 
-  it('restores the same account on a second device with the e-mail address', async () => {
+  it('restores the same account on a second device, which the player then keeps using', async () => {
     // what the first device holds now, whatever the journeys before changed
     const first = await app.storedPlayer();
     expect(first?.name).toBeTruthy();
     const sound = String(first?.settings?.soundEffects === true);
 
-    const second = await newDevice();
-    try {
-      await restoreAccount(second.app, server, MAIL);
-      await expect
-        .poll(() => second.app.screen('menu.home').locator('.home-greeting').textContent(), {
-          timeout: 10_000,
-        })
-        .toBe(`Hallo, ${first?.name}!`);
-      // the settings come from the server too, not only the name
-      await second.app.openMenuEntry('menu.home', 'Einstellungen');
-      await expectShown(second.app, 'menu.settings', 'Einstellungen');
-      await expect
-        .poll(() => second.app.toggle('menu.settings', 'Toneffekte').getAttribute('aria-checked'))
-        .toBe(sound);
-    } finally {
-      await second.context.close();
-    }
+    // The restore ends the first device's sessions; it is put away first, so no poll of it meets a 401.
+    await context.close();
+    ({ context, app } = await newDevice());
+    await restoreAccount(app, server, greta.account.mail);
+    await expect
+      .poll(() => app.screen('menu.home').locator('.home-greeting').textContent(), { timeout: 10_000 })
+      .toBe(`Hallo, ${first?.name}!`);
+    // the settings come from the server too, not only the name
+    await app.openMenuEntry('menu.home', 'Einstellungen');
+    await expectShown(app, 'menu.settings', 'Einstellungen');
+    await expect
+      .poll(() => app.toggle('menu.settings', 'Toneffekte').getAttribute('aria-checked'))
+      .toBe(sound);
   });
 
   it('follows the back button rules of home, the career match list and registration (Escape)', async () => {

@@ -8,6 +8,7 @@ import type { Random, ServerContext } from './context';
 import type { Db } from './db/database';
 import { basicAuthHook, sessionPlayer } from './http/auth';
 import { Refusal, sendRefusal } from './http/errors';
+import { registerRateLimits } from './http/rateLimits';
 import { consoleMailer, type Mailer } from './mail';
 import { markSeen } from './rules/accounts';
 import { withAchievements } from './rules/achievements';
@@ -84,6 +85,8 @@ export async function buildServer({
   });
 
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, ['Not found']));
+  // Before the routes: the limits attach to the routes as they are declared.
+  await registerRateLimits(app, ctx);
 
   const basic = basicAuthHook(settings.apiUser, settings.apiPassword);
   // Every successful POST answer tells the player of achievements he has not acknowledged yet.

@@ -28,6 +28,21 @@ export interface ServerSettings {
   botDelay: number;
   /** Seconds a match waits for the player to move before it expires. */
   matchExpiry: number;
+  /** Rate limits of the account, invitation and search calls (see http/rateLimits). */
+  rateLimits: RateLimitSettings;
+  /** Local matches one player is credited within 24 hours. */
+  offlineMatchesPerDay: number;
+}
+
+export interface RateLimitSettings {
+  /** Seconds over which calls are counted. */
+  window: number;
+  /** Calls of one route per client address within the window. */
+  perClient: number;
+  /** Calls of one route per e-mail address (and invitations per player) within the window. */
+  perMail: number;
+  /** Player searches per client address and per player within the window. */
+  searches: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -64,6 +79,13 @@ export function readSettings(env: Env): ServerSettings {
     botWait: whole(env.ZEVA_BOT_WAIT, 20, 'ZEVA_BOT_WAIT'),
     botDelay: whole(env.ZEVA_BOT_DELAY, 3, 'ZEVA_BOT_DELAY'),
     matchExpiry: whole(env.ZEVA_MATCH_EXPIRY, 7 * 86400, 'ZEVA_MATCH_EXPIRY'),
+    rateLimits: {
+      window: whole(env.ZEVA_RATE_WINDOW, 900, 'ZEVA_RATE_WINDOW'),
+      perClient: whole(env.ZEVA_RATE_CLIENT, 30, 'ZEVA_RATE_CLIENT'),
+      perMail: whole(env.ZEVA_RATE_MAIL, 5, 'ZEVA_RATE_MAIL'),
+      searches: whole(env.ZEVA_RATE_SEARCH, 300, 'ZEVA_RATE_SEARCH'),
+    },
+    offlineMatchesPerDay: whole(env.ZEVA_OFFLINE_PER_DAY, 30, 'ZEVA_OFFLINE_PER_DAY'),
   };
 }
 
@@ -85,6 +107,9 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     botWait: 20,
     botDelay: 3,
     matchExpiry: 7 * 86400,
+    // Room for suites that register many players from one loopback address; limit tests set their own.
+    rateLimits: { window: 900, perClient: 10_000, perMail: 1000, searches: 10_000 },
+    offlineMatchesPerDay: 30,
     ...overrides,
   };
 }

@@ -16,6 +16,8 @@ import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInte
 import { serverAddresses, type HttpClient } from '../services/http/types';
 import { ProfileImageService } from '../services/images';
 import { LocalStorageService } from '../services/localstorage';
+import type { LocalDbEnvironment, LocalMatchServices } from '../services/localmatch';
+import type { LocalDbPorts } from './localMatchesRoot';
 import type { PopupPort } from '../services/popups';
 import { RegistrationService } from '../services/registration';
 import type { SoundPort } from '../services/sound';
@@ -26,7 +28,7 @@ import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import { pendingLoads, pendingLocalDb, pendingPolling, pendingPush } from './pendingPorts';
+import { pendingLoads, pendingPolling, pendingPush } from './pendingPorts';
 import { createQuickServices, type QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
@@ -47,6 +49,8 @@ export interface ContainerOptions {
   clock?: Clock;
   /** Replaces the operations behind the screens' loads (tests). */
   loads?: Partial<LoadPorts>;
+  /** Where the local question database comes from; the app's own files and sql.js unless given (tests). */
+  localDb?: LocalDbPorts;
 }
 
 /** The app's services, each created once. */
@@ -70,6 +74,12 @@ export interface Services extends QuickServices {
   readonly push: StartupDeps['push'];
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
+  /**
+   * The local match services (question database, match records, computer opponent), made on first use
+   * from a module of their own so that nothing of them is on the start-up path. Fails when that module
+   * cannot be loaded; the screens then say the questions could not be loaded.
+   */
+  readonly localMatches: () => Promise<LocalMatchServices>;
   /** The server client: every request passes the hook chain. */
   readonly http: HttpClient;
   readonly auth: AuthenticationService;
@@ -87,6 +97,7 @@ export function createServices({
   location,
   clock = systemClock,
   loads: loadOverrides = {},
+  localDb: localDbPorts,
 }: ContainerOptions): Services {
   const bus = createEventBus();
   const database = new DatabaseService(platform.kv, clock);
@@ -136,6 +147,30 @@ export function createServices({
 
   const quick = createQuickServices({ http: client, api: addresses, caching, database, clock, bus, time });
 
+  const helper = new HelperService();
+
+  // Start-up only says which database to open; it is opened when a local match first reads from it.
+  let localDbEnvironment: LocalDbEnvironment | undefined;
+  let localMatches: Promise<LocalMatchServices> | undefined;
+  const loadLocalMatches = (): Promise<LocalMatchServices> => {
+    localMatches ??= import('./localMatchesRoot')
+      .then(({ createLocalMatches }) =>
+        createLocalMatches({ database, helper, clock, environment: localDbEnvironment, ports: localDbPorts }),
+      )
+      .catch((error: unknown) => {
+        localMatches = undefined;
+        throw error;
+      });
+    return localMatches;
+  };
+  const localDb: StartupDeps['localDb'] = {
+    open(environment) {
+      localDbEnvironment ??= environment;
+      localMatches?.then((services) => services.db.init(environment)).catch(() => undefined);
+      return Promise.resolve();
+    },
+  };
+
   const loads: LoadPorts = {
     ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
@@ -177,7 +212,8 @@ export function createServices({
     account: { getAccount: () => auth.getAccount().catch(() => undefined) },
     push: pendingPush,
     polling: pendingPolling,
-    localDb: pendingLocalDb,
+    localDb,
+    localMatches: loadLocalMatches,
     http,
     auth,
     registration: new RegistrationService({
@@ -193,7 +229,7 @@ export function createServices({
     time,
     user,
     achievements,
-    helper: new HelperService(),
+    helper,
     ...quick.services,
   };
 }

@@ -19,4 +19,3 @@ export const pendingLoads: LoadPorts = {
 
 export const pendingPush: StartupDeps['push'] = { setup: () => Promise.resolve() };
 export const pendingPolling: StartupDeps['polling'] = { start: () => undefined };
-export const pendingLocalDb: StartupDeps['localDb'] = { open: () => Promise.resolve() };

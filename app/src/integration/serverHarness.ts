@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { createHarness, type Harness } from '../../../server/src/test/harness';
 import type { ServerSettings } from '../../../server/src/settings';
-import { createServices, type Services } from '../app/container';
+import { createServices, type ContainerOptions, type Services } from '../app/container';
 import type { AppSettings } from '../app/settings';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { serverAddresses, type ServerAddresses } from '../services/http/types';
@@ -24,7 +24,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
 let devices = 0;
 
 /** A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. */
-export function createClient(server: TestServer) {
+export function createClient(server: TestServer, options: Pick<ContainerOptions, 'localDb' | 'clock'> = {}) {
   devices += 1;
   const settings: AppSettings = {
     serverRoot: server.url,
@@ -42,7 +42,7 @@ export function createClient(server: TestServer) {
   };
   const { platform } = createFakePlatform();
   const ui = createFakeUi();
-  const services: Services = createServices({ platform, settings, ui, location: 'memory' });
+  const services: Services = createServices({ platform, settings, ui, location: 'memory', ...options });
   const api: ServerAddresses = serverAddresses(server.url);
   return { services, platform, ui, api };
 }

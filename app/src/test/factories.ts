@@ -95,6 +95,12 @@ export function failRequest(request: RequestDescription, status?: number, body?:
   throw new RequestFailure(status, body, request);
 }
 
+/** The value, or a failed test that names what was missing. */
+export function defined<T>(value: T | null | undefined, what = 'value'): T {
+  if (value === undefined || value === null) throw new Error(`expected a ${what}, got ${String(value)}`);
+  return value;
+}
+
 /** Answers by "METHOD path below root"; a route not listed fails with 404. A route may be a function of the request. */
 export function fakeApi(root: string, routes: Record<string, unknown>): FakeResponder {
   return (request) => {

@@ -6,6 +6,7 @@ import * as initial from './migrations/001_initial';
 import * as accountGuards from './migrations/002_account_guards';
 import * as careerMatches from './migrations/003_career_matches';
 import * as quickMatches from './migrations/004_quick_matches';
+import * as accountHardening from './migrations/005_account_hardening';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '002_account_guards': accountGuards,
   '003_career_matches': careerMatches,
   '004_quick_matches': quickMatches,
+  '005_account_hardening': accountHardening,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };
@@ -29,8 +31,10 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** Runs the migrations not run yet, up to `target` (tests of a migration) or all of them. */
+export async function migrate(db: Db, target?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await (target ? migrator.migrateTo(target) : migrator.migrateToLatest());
   for (const result of results ?? []) {
     if (result.status === 'Error') console.error(`migration ${result.migrationName} failed`);
   }

@@ -7,6 +7,8 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   name: string;
+  /** `nameKey(name)`, unique; every insert goes through `newUserRow`, which sets it. */
+  name_key: string;
   mail: string;
   created: number;
   points: number;
@@ -46,8 +48,8 @@ export interface ConfirmationsTable {
   device_json: string;
   code: string;
   expires_at: number;
-  used: number;
-  failed_attempts: Generated<number>;
+  /** Tries made with the code, the right one included; each is counted before the code is compared. */
+  attempts: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -55,6 +57,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   expires_at: number;
+  /** The device the session was started on; null for sessions made without one (tests, tools). */
+  device_uuid: string | null;
 }
 
 export interface CategoriesTable {

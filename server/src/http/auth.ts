@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { sendRefusal } from './errors';
 
 export function hashToken(token: string): string {
@@ -37,19 +38,38 @@ export function basicAuthHook(user: string, password: string) {
   };
 }
 
+/**
+ * A new session for the player. Started on a device, it ends that device's older sessions: a login there
+ * means the device lost its token. Expired sessions of everyone are removed on the way (indexed, cheap).
+ */
 export async function createSession(
   db: Db,
   clock: Clock,
   userId: number,
   ttlSeconds: number,
+  deviceUuid?: string,
 ): Promise<string> {
   const token = newSessionToken();
   const now = nowSeconds(clock);
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, expires_at: now + ttlSeconds })
-    .execute();
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    if (deviceUuid !== undefined) {
+      await trx
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('device_uuid', '=', deviceUuid)
+        .execute();
+    }
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        user_id: userId,
+        expires_at: now + ttlSeconds,
+        device_uuid: deviceUuid ?? null,
+      })
+      .execute();
+  });
   return token;
 }
 

@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { hashToken } from '../http/auth';
 import { refuse } from '../http/errors';
+import { checkNameCharacters, nameKey, normaliseName, refusingTakenName } from './nicknames';
 import { newUserRow } from './players';
 
 // Accounts have no password: an e-mail address proven by a mailed code, and the devices bound to it.
@@ -47,8 +48,9 @@ export function checkMail(mail: string): string {
  * profile; the server refuses both everywhere, since a record with a short name could never be saved again.
  */
 export function checkName(name: string | undefined): string {
-  const trimmed = (name ?? '').trim();
+  const trimmed = normaliseName(name ?? '');
   if (trimmed === '' || /^\d+$/.test(trimmed)) refuse(400, 'Please enter a valid name');
+  checkNameCharacters(trimmed);
   if ([...trimmed].length < NAME_MIN_LENGTH) refuse(400, 'Please enter more than 3 characters.');
   if ([...trimmed].length > NAME_MAX_LENGTH) {
     refuse(400, `Der Nickname darf höchstens ${NAME_MAX_LENGTH} Zeichen lang sein.`);
@@ -56,11 +58,9 @@ export function checkName(name: string | undefined): string {
   return trimmed;
 }
 
+/** Whether another player has a name with the same key (case and look-alike forms folded). */
 export async function nameTaken(db: Db, name: string, exceptId?: number): Promise<boolean> {
-  let query = db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['name']), '=', name.toLowerCase()));
+  let query = db.selectFrom('users').select('id').where('name_key', '=', nameKey(name));
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   return (await query.executeTakeFirst()) !== undefined;
 }
@@ -82,7 +82,7 @@ function deviceFields(device: Device) {
   };
 }
 
-/** Mails a new code and replaces any earlier one of the same kind for the address; answers the code. */
+/** Mails a new code; it replaces any earlier one of the same kind for the address. Answers the code. */
 export async function startConfirmation(
   ctx: ServerContext,
   kind: ConfirmationKind,
@@ -99,26 +99,22 @@ export async function startConfirmation(
     subject,
     `Ihr Bestätigungs-Code lautet: ${code}\n\nEr ist 24 Stunden gültig. Geben Sie ihn in der App ein.`,
   );
+  const now = nowSeconds(ctx.clock);
+  const pending = {
+    name,
+    uuid: device.uuid,
+    device_json: JSON.stringify(deviceFields(device)),
+    code: hashToken(code),
+    expires_at: now + CODE_TTL_SECONDS,
+    attempts: 0,
+  };
   await inTransaction(ctx.db, async (trx) => {
-    await trx
-      .updateTable('confirmations')
-      .set({ used: 1 })
-      .where('kind', '=', kind)
-      .where('mail', '=', mail)
-      .where('used', '=', 0)
-      .execute();
+    await trx.deleteFrom('confirmations').where('expires_at', '<=', now).execute();
+    // One pending code per address and kind: the new one takes the place of the old.
     await trx
       .insertInto('confirmations')
-      .values({
-        kind,
-        mail,
-        name,
-        uuid: device.uuid,
-        device_json: JSON.stringify(deviceFields(device)),
-        code: hashToken(code),
-        expires_at: nowSeconds(ctx.clock) + CODE_TTL_SECONDS,
-        used: 0,
-      })
+      .values({ kind, mail, ...pending })
+      .onConflict((oc) => oc.columns(['kind', 'mail']).doUpdateSet(pending))
       .execute();
   });
   return code;
@@ -132,35 +128,35 @@ export async function redeemConfirmation(
   mail: string,
   code: string,
 ) {
+  // The try is counted before the code is compared, so tries sent at the same time count each.
   const row = await db
-    .selectFrom('confirmations')
-    .selectAll()
+    .updateTable('confirmations')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('kind', '=', kind)
     .where('mail', '=', mail)
-    .where('used', '=', 0)
-    .orderBy('id', 'desc')
+    .where('attempts', '<', MAX_CODE_ATTEMPTS)
+    .where('expires_at', '>', nowSeconds(clock))
+    .returningAll()
     .executeTakeFirst();
-  if (!row || row.expires_at <= nowSeconds(clock)) {
-    refuse(400, 'Der Bestätigungs-Code ist abgelaufen. Bitte fordern Sie einen neuen an.');
-  }
+  if (!row) refuse(400, 'Der Bestätigungs-Code ist abgelaufen. Bitte fordern Sie einen neuen an.');
   if (row.code !== hashToken(code.trim())) {
-    const attempts = row.failed_attempts + 1;
-    await db
-      .updateTable('confirmations')
-      .set({ failed_attempts: attempts, used: attempts >= MAX_CODE_ATTEMPTS ? 1 : 0 })
-      .where('id', '=', row.id)
-      .execute();
+    if (row.attempts >= MAX_CODE_ATTEMPTS) await deleteConfirmation(db, row.id, row.code);
     refuse(400, 'Der Bestätigungs-Code ist falsch.');
   }
-  // The guard on `used` makes two confirmations racing for one code end with a single winner.
-  const result = await db
-    .updateTable('confirmations')
-    .set({ used: 1 })
-    .where('id', '=', row.id)
-    .where('used', '=', 0)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) refuse(400, 'Der Bestätigungs-Code wurde bereits verwendet.');
+  // Only one of two confirmations racing for one code deletes it, and only this code, not a newer one.
+  if (!(await deleteConfirmation(db, row.id, row.code))) {
+    refuse(400, 'Der Bestätigungs-Code wurde bereits verwendet.');
+  }
   return row;
+}
+
+async function deleteConfirmation(db: Db, id: number, codeHash: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('confirmations')
+    .where('id', '=', id)
+    .where('code', '=', codeHash)
+    .executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }
 
 /** Binds the device to the player, or refreshes its fields when it is bound already. */
@@ -170,6 +166,19 @@ export async function bindDevice(db: Db, clock: Clock, userId: number, device: D
     .values({ user_id: userId, uuid: device.uuid, created: nowSeconds(clock), ...deviceFields(device) })
     .onConflict((oc) => oc.columns(['user_id', 'uuid']).doUpdateSet(deviceFields(device)))
     .execute();
+}
+
+/**
+ * The account moves to this device: every other device is unbound, every session ends and the push token
+ * is forgotten, so whoever holds an old phone or token is locked out. The caller starts the new session.
+ */
+export async function restoreOnDevice(db: Db, clock: Clock, userId: number, device: Device): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('devices').where('user_id', '=', userId).where('uuid', '!=', device.uuid).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.updateTable('users').set({ device_token: null }).where('id', '=', userId).execute();
+    await bindDevice(trx, clock, userId, device);
+  });
 }
 
 export async function deviceBound(db: Db, userId: number, uuid: string): Promise<boolean> {
@@ -218,35 +227,37 @@ export interface NewPlayer {
 /** Creates the player with his starting pool and binds his device; answers his id. */
 export async function createPlayer(db: Db, clock: Clock, player: NewPlayer): Promise<number> {
   const now = nowSeconds(clock);
-  return inTransaction(db, async (trx) => {
-    const { id } = await trx
-      .insertInto('users')
-      .values(
-        newUserRow({
-          name: player.name,
-          mail: player.mail,
-          created: now,
-          capacity_pool: STARTING_CAPACITY,
-          settings_json: JSON.stringify(DEFAULT_SETTINGS),
-        }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const candidates = await trx
-      .selectFrom('questions')
-      .select(['id', 'category_id'])
-      .where('level', '<=', STARTING_POOL_MAX_LEVEL)
-      .execute();
-    const pool = drawSpread(candidates, STARTING_POOL_SIZE);
-    if (pool.length > 0) {
-      await trx
-        .insertInto('pool')
-        .values(pool.map((question_id) => ({ user_id: id, question_id, added_at: now })))
+  return refusingTakenName(() =>
+    inTransaction(db, async (trx) => {
+      const { id } = await trx
+        .insertInto('users')
+        .values(
+          newUserRow({
+            name: player.name,
+            mail: player.mail,
+            created: now,
+            capacity_pool: STARTING_CAPACITY,
+            settings_json: JSON.stringify(DEFAULT_SETTINGS),
+          }),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const candidates = await trx
+        .selectFrom('questions')
+        .select(['id', 'category_id'])
+        .where('level', '<=', STARTING_POOL_MAX_LEVEL)
         .execute();
-    }
-    await bindDevice(trx, clock, id, player.device);
-    return id;
-  });
+      const pool = drawSpread(candidates, STARTING_POOL_SIZE);
+      if (pool.length > 0) {
+        await trx
+          .insertInto('pool')
+          .values(pool.map((question_id) => ({ user_id: id, question_id, added_at: now })))
+          .execute();
+      }
+      await bindDevice(trx, clock, id, player.device);
+      return id;
+    }),
+  );
 }
 
 /** Notes that the player was active; other players see it in his record. */

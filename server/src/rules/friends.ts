@@ -73,7 +73,11 @@ export async function removeFriend(db: Db, playerId: number, friendId: number): 
 
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Stores the invitation and hands the mail to the mailer (the console unless one is configured). */
+/**
+ * Stores the invitation and hands the mail to the mailer (the console unless one is configured). The mail
+ * names the inviting player by his nickname and carries no other text of the request, so it cannot be
+ * used to send strangers a message of someone's choosing.
+ */
 export async function invite(
   db: Db,
   clock: Clock,
@@ -94,7 +98,7 @@ export async function invite(
   await mailer.send(
     address,
     'Einladung zum ZEVA Quiz',
-    `Hallo ${invitee},\n\n${inviter.name} lädt Sie zum ZEVA Quiz ein: Laden Sie die App und fordern Sie ` +
+    `Hallo,\n\n${inviter.name} lädt Sie zum ZEVA Quiz ein: Laden Sie die App und fordern Sie ` +
       `${inviter.name} zu einem Quiz-Duell heraus.\n\nIhr ZEVA Quiz Team`,
   );
 }

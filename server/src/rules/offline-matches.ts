@@ -32,12 +32,19 @@ export interface Credit {
   finished: number;
 }
 
-/** Credits the ended local matches not credited before: wins to the offline counter, all to finished. */
+const DAY_SECONDS = 86_400;
+
+/**
+ * Credits the ended local matches not credited before: wins to the offline counter, all to finished. Only
+ * so many are credited per report and per player within 24 hours (`perDay`); the rest of a report is
+ * dropped, since local results cannot be checked and the app forgets what it has reported.
+ */
 export async function creditOfflineMatches(
   db: Db,
   clock: Clock,
   userId: number,
   records: readonly unknown[],
+  perDay: number,
 ): Promise<Credit> {
   const now = nowSeconds(clock);
   const ended = new Map<string, EndedMatch>();
@@ -46,9 +53,16 @@ export async function creditOfflineMatches(
     if (match && !ended.has(match.key)) ended.set(match.key, match);
   }
   return inTransaction(db, async (trx) => {
+    const today = await trx
+      .selectFrom('offline_match_reports')
+      .select((eb) => eb.fn.countAll<number>().as('credited'))
+      .where('user_id', '=', userId)
+      .where('reported_at', '>', now - DAY_SECONDS)
+      .executeTakeFirstOrThrow();
+    const room = Math.min(MAX_CREDITED_PER_REPORT, Math.max(0, perDay - Number(today.credited)));
     const credit: Credit = { won: 0, finished: 0 };
     for (const match of ended.values()) {
-      if (credit.finished >= MAX_CREDITED_PER_REPORT) break;
+      if (credit.finished >= room) break;
       const inserted = await trx
         .insertInto('offline_match_reports')
         .values({ user_id: userId, match_key: match.key, won: match.won ? 1 : 0, reported_at: now })

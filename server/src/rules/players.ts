@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { Insertable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import { parseJson } from './json';
+import { nameKey } from './nicknames';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -28,6 +29,7 @@ export function newUserRow(
     last_seen: fields.created,
     is_bot: 0,
     ...fields,
+    name_key: nameKey(fields.name),
   };
 }
 

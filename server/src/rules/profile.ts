@@ -5,6 +5,7 @@ import { inTransaction } from '../db/transaction';
 import { refuse } from '../http/errors';
 import { REFUSALS } from '../http/refusals';
 import { checkName, nameTaken } from './accounts';
+import { nameKey, normaliseName, refusingTakenName } from './nicknames';
 import { findUser } from './players';
 
 export type SettingValue = boolean | number | string;
@@ -57,12 +58,19 @@ export async function saveProfile(
 ): Promise<void> {
   const user = await findUser(db, userId);
   if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
-  const update: { name?: string; job_location_id?: number | null; settings_json?: string } = {};
+  const update: {
+    name?: string;
+    name_key?: string;
+    job_location_id?: number | null;
+    settings_json?: string;
+  } = {};
 
-  if (changes.name !== undefined && changes.name.trim() !== user.name) {
+  // The record comes back whole: the name he has is no change, even one from before today's rules.
+  if (changes.name !== undefined && ![changes.name.trim(), normaliseName(changes.name)].includes(user.name)) {
     const name = checkName(changes.name);
     if (await nameTaken(db, name, userId)) refuse(409, REFUSALS.NAME_TAKEN);
     update.name = name;
+    update.name_key = nameKey(name);
   }
 
   if (changes.job_location === null) {
@@ -89,7 +97,7 @@ export async function saveProfile(
   }
 
   if (Object.keys(update).length > 0) {
-    await db.updateTable('users').set(update).where('id', '=', userId).execute();
+    await refusingTakenName(() => db.updateTable('users').set(update).where('id', '=', userId).execute());
   }
 }
 

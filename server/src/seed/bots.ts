@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
+import { nameTaken } from '../rules/accounts';
 import { newUserRow } from '../rules/players';
 
 /** Bot players: a name and how often they answer right on the whole. */
@@ -32,11 +33,11 @@ async function addBots(db: Db, clock: Clock): Promise<void> {
   const now = nowSeconds(clock);
   const categories = await db.selectFrom('categories').select('id').orderBy('id').execute();
   for (const [botIndex, bot] of BOTS.entries()) {
+    // A player may have taken a bot's name before the bots arrived; names are unique, so the bot gives way.
+    const name = (await nameTaken(db, bot.name)) ? `${bot.name} (Bot)` : bot.name;
     const { id } = await db
       .insertInto('users')
-      .values(
-        newUserRow({ name: bot.name, mail: `bot${botIndex + 1}@bots.zeva.invalid`, created: now, is_bot: 1 }),
-      )
+      .values(newUserRow({ name, mail: `bot${botIndex + 1}@bots.zeva.invalid`, created: now, is_bot: 1 }))
       .returning('id')
       .executeTakeFirstOrThrow();
     if (categories.length > 0) {

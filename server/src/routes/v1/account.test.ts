@@ -221,9 +221,12 @@ describe('confirmation codes', () => {
 });
 
 describe('restore on a second device', () => {
-  it('binds the new device, and both devices can log in', async () => {
+  it('binds the new device and locks the old one out: its session ends and it cannot log in', async () => {
     await setUp();
-    const { user } = await confirm();
+    const { user, session_token: oldToken } = await confirm();
+    expect((await post('/user/device-token', { device_token: 'old-phone-push' }, oldToken)).statusCode).toBe(
+      200,
+    );
     const second = { mail: form.mail.toUpperCase(), uuid: 'tablet-2', device_platform: 'iOS' };
     expect((await post('/login', second)).statusCode).toBe(401);
 
@@ -232,10 +235,15 @@ describe('restore on a second device', () => {
     const restored = await post('/reset/confirm', { ...second, reset_token: reset.json().reset_token });
     expect(restored.json()).toMatchObject({ status: true, user: { id: user.id, mail: form.mail } });
 
-    for (const account of [second, form]) {
-      const login = await post('/login', account);
-      expect(login.json()).toMatchObject({ status: true, user: { id: user.id } });
-    }
+    expect((await get('/api/v1/user', oldToken)).statusCode).toBe(401);
+    expect((await post('/login', form)).statusCode).toBe(401);
+    expect((await get('/api/v1/user', restored.json().session_token)).statusCode).toBe(200);
+    expect((await post('/login', second)).json()).toMatchObject({ status: true, user: { id: user.id } });
+    const devices = await h.db.selectFrom('devices').select('uuid').where('user_id', '=', user.id).execute();
+    expect(devices).toEqual([{ uuid: 'tablet-2' }]);
+    // the old phone is not notified for the account any more
+    const pushToken = await h.db.selectFrom('users').select('device_token').executeTakeFirstOrThrow();
+    expect(pushToken.device_token).toBeNull();
   });
 
   it('refuses an unknown e-mail address', async () => {

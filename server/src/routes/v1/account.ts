@@ -13,6 +13,7 @@ import {
   markSeen,
   nameTaken,
   redeemConfirmation,
+  restoreOnDevice,
   startConfirmation,
   userIdByMail,
   type Device,
@@ -48,8 +49,8 @@ function device(body: Device): Device {
 
 export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void> {
   /** The answer that starts a session: token, own record and achievements. */
-  async function sessionAnswer(userId: number) {
-    const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl);
+  async function sessionAnswer(userId: number, deviceUuid: string) {
+    const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl, deviceUuid);
     await markSeen(ctx.db, ctx.clock, userId);
     const user = await findUser(ctx.db, userId);
     if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
@@ -68,7 +69,7 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       refuse(401, 'Dieses Gerät ist für den Account nicht freigeschaltet.');
     }
     await bindDevice(ctx.db, ctx.clock, userId, device(request.body));
-    return sessionAnswer(userId);
+    return sessionAnswer(userId, request.body.uuid);
   });
 
   app.post('/register', { schema: { body: RegisterBody } }, async (request) => {
@@ -93,8 +94,6 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       .select('name')
       .where('kind', '=', 'register')
       .where('mail', '=', mail)
-      .where('used', '=', 0)
-      .orderBy('id', 'desc')
       .executeTakeFirst();
     if (pending?.name && (await nameTaken(ctx.db, pending.name))) {
       refuse(409, REFUSALS.NAME_TAKEN);
@@ -111,7 +110,7 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
       mail,
       device: device(request.body),
     });
-    return sessionAnswer(userId);
+    return sessionAnswer(userId, request.body.uuid);
   });
 
   app.post('/reset', { schema: { body: AccountBody } }, async (request) => {
@@ -128,7 +127,7 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
     const userId = await userIdByMail(ctx.db, mail);
     if (userId === undefined) refuse(404, REFUSALS.NO_ACCOUNT);
     await redeemConfirmation(ctx.db, ctx.clock, 'reset', mail, request.body.reset_token);
-    await bindDevice(ctx.db, ctx.clock, userId, device(request.body));
-    return sessionAnswer(userId);
+    await restoreOnDevice(ctx.db, ctx.clock, userId, device(request.body));
+    return sessionAnswer(userId, request.body.uuid);
   });
 }

@@ -118,6 +118,15 @@ describe('POST /user/invite', () => {
     ]);
   });
 
+  it("mails no text of the request, only the inviting player's nickname", async () => {
+    const anna = await createPlayer(h, { name: 'Anna' });
+    const spam = 'Gewinnen Sie 1000 Euro auf evil.example';
+    await client(h, anna.token).post('/api/v1/user/invite', { name: spam, mail: 'dora@example.org' });
+    const [mail] = h.mailer.sent;
+    expect(mail?.text).toContain('Anna');
+    expect(mail?.text).not.toContain('evil.example');
+  });
+
   it.each([
     { name: 'Dora', mail: 'dora' },
     { name: 'Dora', mail: 'dora@example' },

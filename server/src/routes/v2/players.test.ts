@@ -126,11 +126,30 @@ describe('reporting local matches', () => {
   });
 
   it(`credits at most ${MAX_CREDITED_PER_REPORT} matches of one report`, async () => {
-    h = await createHarness();
+    h = await createHarness({ offlineMatchesPerDay: 10 * MAX_CREDITED_PER_REPORT });
     const me = await signUp('Seemann');
     const report = [...Array(MAX_CREDITED_PER_REPORT + 20).keys()].map((n) => localMatch(n));
     const answer = await sync(me.token, report);
     expect(answer.json().user.count_offline_matches_won).toBe(MAX_CREDITED_PER_REPORT);
+  });
+
+  it("credits at most the day's allowance over several reports, and again after 24 hours", async () => {
+    h = await createHarness({ offlineMatchesPerDay: 30 });
+    const me = await signUp('Seemann');
+    const wins = async (from: number, count: number) =>
+      (
+        await sync(
+          me.token,
+          [...Array(count).keys()].map((n) => localMatch(from + n)),
+        )
+      ).json().user.count_offline_matches_won;
+    expect(await wins(0, 20)).toBe(20);
+    expect(await wins(100, 20)).toBe(30);
+    expect(await wins(200, 20)).toBe(30);
+    expect((await findUser(h.db, me.id))?.count_finished_matches).toBe(30);
+
+    h.clock.advance(86_400_000);
+    expect(await wins(300, 40)).toBe(60);
   });
 
   it.each([

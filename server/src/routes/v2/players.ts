@@ -53,7 +53,13 @@ export async function playerDetailRoutes(app: Api, ctx: ServerContext): Promise<
       schema: { body: Type.Object({ offline_matches: Type.Array(Type.Object({}), { maxItems: 500 }) }) },
     },
     async (request) => {
-      await creditOfflineMatches(ctx.db, ctx.clock, request.playerId, request.body.offline_matches);
+      await creditOfflineMatches(
+        ctx.db,
+        ctx.clock,
+        request.playerId,
+        request.body.offline_matches,
+        ctx.settings.offlineMatchesPerDay,
+      );
       const user = await findUser(ctx.db, request.playerId);
       if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
       return withAchievements(ctx, request.playerId, {

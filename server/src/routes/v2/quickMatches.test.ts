@@ -110,9 +110,11 @@ async function playTurn(player: Player, matchId: number, right: (index: number) 
   return res.json<{ quick_match: QuickMatch }>().quick_match;
 }
 
-async function pairedMatch(): Promise<{ anna: Player; bert: Player; matchId: number }> {
-  const anna = await createPlayer(h, { name: 'Anna' });
-  const bert = await createPlayer(h, { name: 'Bert' });
+async function pairedMatch(
+  [host, guest] = ['Anna', 'Bert'],
+): Promise<{ anna: Player; bert: Player; matchId: number }> {
+  const anna = await createPlayer(h, { name: host });
+  const bert = await createPlayer(h, { name: guest });
   await api(anna).request();
   const res = await api(bert).request();
   const matchId = res.json<{ quick_matches: QuickMatch[] }>().quick_matches[0]?.id ?? 0;
@@ -278,7 +280,7 @@ describe('quick matches between two players', () => {
 
   it('lists each changed match once at the next poll', async () => {
     const { anna, bert, matchId } = await pairedMatch();
-    const other = await pairedMatch();
+    const other = await pairedMatch(['Carla', 'Dirk']);
     const poll = async (p: Player) => {
       const res = await client(h, p.token).get(`/polling.php?user_id=${p.id}&type=quickmatch`);
       return res.body === '' ? [] : res.body.split('\n').map(Number);

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { createFakeUi, flush } from '../test/appHarness';
+import { diskFiles, loadNodeEngine, useBuiltLocalDb } from '../test/localDb';
+import { createServices } from './container';
+import type { AppSettings } from './settings';
+
+const built = useBuiltLocalDb();
+
+const SETTINGS: AppSettings = {
+  serverRoot: 'https://quiz.test',
+  apiUser: 'app',
+  apiPassword: 'secret',
+  fallbackDeviceId: 'device',
+  trackingId: '',
+  pushSenderId: '',
+  supportMail: '',
+  publisherName: '',
+  publisherAddress: '',
+  netiquetteUrl: '',
+  newsletterUrl: '',
+};
+
+async function container() {
+  const { dir } = await built();
+  const loadEngine = vi.fn(loadNodeEngine);
+  const services = createServices({
+    platform: createFakePlatform().platform,
+    settings: SETTINGS,
+    ui: createFakeUi(),
+    location: 'memory',
+    localDb: { files: diskFiles(dir), loadEngine },
+  });
+  return { services, loadEngine };
+}
+
+describe('the local match services in the container', () => {
+  it('are made once, on first use; start-up opening the database loads no engine', async () => {
+    const { services, loadEngine } = await container();
+    await services.localDb.open('devMode');
+    const first = await services.localMatches();
+    expect(await services.localMatches()).toBe(first);
+    expect(loadEngine).not.toHaveBeenCalled();
+
+    await first.localmatch.getCategories(3);
+    expect(first.localmatch.categories).toHaveLength(3);
+    expect(loadEngine).toHaveBeenCalledTimes(1);
+  });
+
+  it('hold a read made before start-up has said which database to open', async () => {
+    const { services } = await container();
+    const { localmatch } = await services.localMatches();
+    const questions = localmatch.getQuestions(4, 3);
+    await flush();
+
+    await services.localDb.open('device');
+    await expect(questions).resolves.toHaveLength(3);
+  });
+});
