@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'coverage/**'] },
+  {
+    // the generated native projects of the phone build are Capacitor's, not ours
+    ignores: [
+      '**/dist/**',
+      '**/dist-phone/**',
+      '**/node_modules/**',
+      'app/public/**',
+      'app/android/**',
+      'app/ios/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -32,7 +43,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
               message: 'Device plugins are reached through platform/ ports.',
             },
           ],
@@ -53,7 +64,7 @@ export default tseslint.config(
               message: 'Services know nothing of the UI.',
             },
             {
-              group: ['@capacitor/*', '@capacitor-community/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
               message: 'Device plugins are reached through platform/ ports.',
             },
           ],

@@ -10,6 +10,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
+            'app/*.test.ts',
             'app/src/**/*.test.ts',
             'app/scripts/**/*.test.ts',
             'contract/src/**/*.test.ts',

@@ -14,33 +14,40 @@ import { createLazyHelpSheets, createLazyPopups } from './components/lazyUiPorts
 import { renderHelpSheet } from './components/OnscreenHelp/renderHelpSheet';
 import { setupIonic } from './components/ionic';
 import { t } from './locale/translate';
-import { createBrowserPlatform } from './platform/browser/browserPlatform';
+import { createPlatform } from './platform/createPlatform';
+import type { Platform } from './platform/ports';
 
 setupIonic();
 
 const configured = readSettings(import.meta.env);
 // Served by the reference server, the app talks to the address it came from.
 const settings = { ...configured, serverRoot: configured.serverRoot || window.location.origin };
-const platform = createBrowserPlatform({
+const overlay = new AnimationOverlayStore();
+
+function run(platform: Platform): void {
+  const services = createServices({
+    platform,
+    settings,
+    location: 'hash',
+    ui: {
+      popups: createLazyPopups({ ok: t('OK'), cancel: t('Cancel') }),
+      animationView: overlay,
+      helpSheets: createLazyHelpSheets(renderHelpSheet),
+    },
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('missing #root');
+  createRoot(root).render(<App services={services} overlay={overlay} />);
+
+  void bootApp(services, {
+    enableMenuDrag: () => void import('./components/menu').then((menu) => menu.enableMenuSwipe()),
+  });
+}
+
+// Not awaited at the top: lazy screens import from this module, which therefore has to finish loading
+// first. The browser's platform is there at once; a phone's loads its adapters and secure storage.
+void createPlatform({
   version: import.meta.env.VITE_APP_VERSION,
   ...(settings.trackingId ? { trackingId: settings.trackingId } : {}),
-});
-const overlay = new AnimationOverlayStore();
-const services = createServices({
-  platform,
-  settings,
-  location: 'hash',
-  ui: {
-    popups: createLazyPopups({ ok: t('OK'), cancel: t('Cancel') }),
-    animationView: overlay,
-    helpSheets: createLazyHelpSheets(renderHelpSheet),
-  },
-});
-
-const root = document.getElementById('root');
-if (!root) throw new Error('missing #root');
-createRoot(root).render(<App services={services} overlay={overlay} />);
-
-void bootApp(services, {
-  enableMenuDrag: () => void import('./components/menu').then((menu) => menu.enableMenuSwipe()),
-});
+}).then(run);

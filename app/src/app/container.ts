@@ -1,11 +1,11 @@
 import { t } from '../locale/translate';
 import type { Platform } from '../platform/ports';
-import { DatabaseAccountStore } from '../services/accountStore';
 import { AchievementService } from '../services/achievements';
 import { AnimationService, type AnimationView } from '../services/animation';
 import { AudioService } from '../services/audio';
 import { AuthenticationService } from '../services/authentication';
 import { CachingService } from '../services/caching';
+import { credentialStores } from '../services/credentialStores';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
@@ -133,11 +133,12 @@ export function createServices({
     images,
     t,
   });
+  const credentials = credentialStores(platform, database, localstorage);
   const auth = new AuthenticationService({
     http: client,
     addresses,
-    accountStore: new DatabaseAccountStore(database),
-    localstorage,
+    accountStore: credentials.account,
+    sessionToken: credentials.sessionToken,
     push: pendingPush,
     user,
   });

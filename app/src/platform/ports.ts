@@ -2,7 +2,7 @@ import type { NativeAudioPort } from './audioPort';
 import type { PhotoPickerPort } from './photoPort';
 
 // Device facilities, one interface each. The browser implementations live in ./browser, the
-// in-memory fakes for tests in ./fakes; a phone build adds thin adapters over the Capacitor plugins.
+// in-memory fakes for tests in ./fakes, the thin adapters over the Capacitor plugins in ./phone.
 
 /** Asynchronous persistent key-value store holding JSON values. */
 export interface KeyValueStorePort {
@@ -67,6 +67,47 @@ export interface KeyboardPort {
   hideAccessoryBar(): Promise<void>;
 }
 
+/**
+ * The platform's secure storage (Keychain, Keystore) for the secrets of the session, as text by key.
+ * Everything stored is loaded into memory before the platform is handed out, so reads are synchronous:
+ * the request pipeline reads the session token on every request.
+ */
+export interface SecureStorePort {
+  getItem(key: string): string | undefined;
+  /** Resolves once the secure storage holds the value, which reads give from then on; rejects when it cannot. */
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** One push notification as it reached the app. */
+export interface PushNotification {
+  title?: string;
+  message?: string;
+  /** The payload's data: `target_path`, `target_params` and whatever else the server sent. */
+  additionalData: Record<string, unknown>;
+  /** False when the player opened it from the system's notification list. */
+  foreground: boolean;
+}
+
+export interface PushPort {
+  /** False where the platform has no push service, as in a desktop browser. */
+  readonly available: boolean;
+  /** Asks the player's permission, then registers; rejects when permission is refused. */
+  register(): Promise<void>;
+  /** Every registration id the push service hands out, the first and any renewed one. */
+  onRegistration(listener: (registrationId: string) => void): () => void;
+  onNotification(listener: (notification: PushNotification) => void): () => void;
+  /** Failures of the push service after register, such as a refused registration. */
+  onError(listener: (error: Error) => void): () => void;
+  /** Sets the app's badge number to 0. */
+  clearBadge(): Promise<void>;
+}
+
+/** Files the platform hands out by path, such as a picture from the photo library. */
+export interface FilesPort {
+  read(path: string, type: string): Promise<Blob>;
+}
+
 export interface AnalyticsPort {
   start(trackingId: string): void;
   trackView(name: string): void;
@@ -87,6 +128,9 @@ export interface Platform {
   readonly keyboard: KeyboardPort;
   readonly photos: PhotoPickerPort;
   readonly audio: NativeAudioPort;
+  readonly push: PushPort;
+  /** Only on a phone; without it the session token and the account stay in the ordinary stores. */
+  readonly secure?: SecureStorePort;
   /** Absent unless a tracking id is configured. */
   readonly analytics?: AnalyticsPort;
 }

@@ -1,4 +1,5 @@
 import type { OpenRecord } from '@zeva/contract';
+import type { SecureStorePort } from '../platform/ports';
 import type { DatabaseService } from './database';
 import { STORE_KEYS } from './storeKeys';
 
@@ -13,8 +14,8 @@ export interface AccountRecord extends OpenRecord {
 }
 
 /**
- * Where the account lives. A phone keeps it as JSON text in the file "account" of the app's private
- * data directory (later in the platform's secure storage); the browser under the async store's key.
+ * Where the account lives: on a phone as JSON text in the platform's secure storage, without the
+ * phone platform under the async store's key.
  */
 export interface AccountStorePort {
   /** The stored value, parsed; undefined when none. May fail when it cannot be read or parsed. */
@@ -38,5 +39,23 @@ export class DatabaseAccountStore implements AccountStorePort {
 
   remove(): Promise<void> {
     return this.db.reset(STORE_KEYS.account);
+  }
+}
+
+/** The account as JSON text under "account" of the phone's secure storage (Keychain/Keystore). */
+export class SecureAccountStore implements AccountStorePort {
+  constructor(private readonly secure: SecureStorePort) {}
+
+  async read(): Promise<unknown> {
+    const text = this.secure.getItem(STORE_KEYS.account);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  write(record: AccountRecord): Promise<void> {
+    return this.secure.setItem(STORE_KEYS.account, JSON.stringify(record));
+  }
+
+  remove(): Promise<void> {
+    return this.secure.removeItem(STORE_KEYS.account);
   }
 }

@@ -12,6 +12,7 @@ import {
   type RequestDescription,
 } from './http/types';
 import { LocalStorageService } from './localstorage';
+import { LocalSessionTokenStore } from './sessionToken';
 
 const NOW = 1_700_000_000_000;
 const addresses = serverAddresses('https://quiz.test');
@@ -53,7 +54,7 @@ function setup({ accountStore }: { accountStore?: AccountStorePort } = {}) {
       http: clientOf(request),
       addresses,
       accountStore: accountStore ?? new DatabaseAccountStore(new DatabaseService(kv, { now: () => NOW })),
-      localstorage: new LocalStorageService(strings),
+      sessionToken: new LocalSessionTokenStore(new LocalStorageService(strings)),
       push,
       user,
     });

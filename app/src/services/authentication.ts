@@ -1,7 +1,6 @@
 import type { User } from '@zeva/contract';
 import type { AccountRecord, AccountStorePort } from './accountStore';
-import type { LocalStorageService } from './localstorage';
-import { STORE_KEYS } from './storeKeys';
+import type { SessionTokenStore } from './sessionToken';
 import {
   describeError,
   isRecord,
@@ -70,7 +69,7 @@ export interface AuthenticationDeps {
   http: HttpClient;
   addresses: Pick<ServerAddresses, 'v1'>;
   accountStore: AccountStorePort;
-  localstorage: Pick<LocalStorageService, 'getText' | 'setText' | 'reset'>;
+  sessionToken: SessionTokenStore;
   push: PushSetupPort;
   user: LocalUserPort;
 }
@@ -89,7 +88,7 @@ export class AuthenticationService {
   private tried = 0;
 
   constructor(private readonly deps: AuthenticationDeps) {
-    this.token = deps.localstorage.getText(STORE_KEYS.sessionToken) || undefined;
+    this.token = deps.sessionToken.read();
   }
 
   get account(): AccountRecord | undefined {
@@ -136,12 +135,12 @@ export class AuthenticationService {
 
   saveSessionToken(token: string): void {
     this.token = token;
-    this.deps.localstorage.setText(STORE_KEYS.sessionToken, token);
+    this.deps.sessionToken.write(token);
   }
 
   clearSessionToken(): void {
     this.token = undefined;
-    this.deps.localstorage.reset(STORE_KEYS.sessionToken);
+    this.deps.sessionToken.clear();
   }
 
   /** Logs in with the stored account; completes with the own player record. Started by the 401 rule. */

@@ -12,6 +12,7 @@ import {
 } from './http/types';
 import { LocalStorageService } from './localstorage';
 import { RegistrationError, RegistrationService } from './registration';
+import { LocalSessionTokenStore } from './sessionToken';
 
 const addresses = serverAddresses('https://quiz.test');
 const FALLBACK_ID = 'browser-dev-id';
@@ -45,7 +46,7 @@ function setup({ isNative = false, routes = {} as Record<string, Route> } = {}) 
     http: { request: () => Promise.reject(new Error('no login here')) },
     addresses,
     accountStore: new DatabaseAccountStore(new DatabaseService(platform.kv, { now: () => 0 })),
-    localstorage: new LocalStorageService(platform.strings),
+    sessionToken: new LocalSessionTokenStore(new LocalStorageService(platform.strings)),
     push: { setup: () => Promise.resolve() },
     user: { setLocal: () => Promise.resolve() },
   });

@@ -2,6 +2,7 @@ import { BackButtonRegistry } from '../backButtonRegistry';
 import type { AnalyticsPort, AppPort, DevicePort, NetworkPort, NetworkStatus, Platform } from '../ports';
 import { noNativeAudio } from '../audioPort';
 import { BrowserFilePicker } from './filePicker';
+import { BrowserPush } from './browserPush';
 import { IndexedDbStore } from './indexedDbStore';
 import { LocalStorageStore } from './localStorageStore';
 
@@ -62,7 +63,7 @@ function browserApp(version: string | undefined, backButton: BackButtonRegistry)
 }
 
 /** Screen views go to the console: a desktop browser has no tracker of its own. */
-const consoleAnalytics: AnalyticsPort = {
+export const consoleAnalytics: AnalyticsPort = {
   start: (trackingId) => console.info('analytics started', trackingId),
   trackView: (name) => console.debug('screen view', name),
 };
@@ -98,6 +99,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     keyboard: { hideAccessoryBar: nothing },
     photos: new BrowserFilePicker(document),
     audio: noNativeAudio,
+    push: new BrowserPush(),
     ...(options.trackingId ? { analytics: consoleAnalytics } : {}),
     backButton,
   };

@@ -1,7 +1,9 @@
 import { vi } from 'vitest';
 import { BackButtonRegistry } from '../backButtonRegistry';
 import type { NetworkStatus, Platform } from '../ports';
+import { FakePush } from './fakePush';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
+import { MemorySecureStore } from './memorySecureStore';
 import { MemoryStringStore } from './memoryStringStore';
 
 export interface FakePlatformOptions {
@@ -9,6 +11,8 @@ export interface FakePlatformOptions {
   connected?: boolean;
   networkAvailable?: boolean;
   analytics?: boolean;
+  /** A phone's secure storage for the session; absent as in a desktop browser unless asked for. */
+  secure?: boolean;
 }
 
 /** A platform made of in-memory parts and spies, for tests. */
@@ -58,6 +62,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       preload: vi.fn(() => Promise.resolve()),
       play: vi.fn(() => Promise.resolve()),
     },
+    push: new FakePush(options.isNative ?? false),
+    ...(options.secure ? { secure: new MemorySecureStore() } : {}),
     ...(options.analytics ? { analytics: { start: vi.fn(), trackView: vi.fn() } } : {}),
   } satisfies Platform;
   return {

@@ -11,6 +11,7 @@ import { createPipeline } from './pipeline';
 import { RequestWrapper } from './requestWrapper';
 import { TokenInterceptor } from './tokenInterceptor';
 import { RequestFailure, serverAddresses } from './types';
+import { LocalSessionTokenStore } from '../sessionToken';
 
 const ROOT = 'https://quiz.test';
 const addresses = serverAddresses(ROOT);
@@ -98,7 +99,7 @@ async function createChain({
     http: { request: (request) => http.request(request) },
     addresses,
     accountStore: new DatabaseAccountStore(new DatabaseService(platform.kv, { now: () => 0 })),
-    localstorage,
+    sessionToken: new LocalSessionTokenStore(localstorage),
     push: { setup: () => Promise.resolve() },
     user: { setLocal },
   });

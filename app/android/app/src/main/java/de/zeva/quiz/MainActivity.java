@@ -1,0 +1,5 @@
+package de.zeva.quiz;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
