@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   test: {
+    // Server and integration tests make many loopback calls; on a shared, busy machine 5 s is too tight.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -15,4 +15,4 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
 run('npm', ['run', 'build']);
 // One process serves the built app and the quiz server's API on one port.
 process.env.ZEVA_APP_DIR ??= 'app/dist';
-run('npx', ['tsx', 'server/src/main.ts']);
+run('npx', ['tsx', 'server/src/main.ts', '--development']);

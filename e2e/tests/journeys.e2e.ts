@@ -35,6 +35,12 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     const device = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     // a broken step fails within seconds instead of running into the test's time limit
     device.setDefaultTimeout(10_000);
+    // every screen runs under the server's content security policy; a violation fails the journey
+    await device.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     const page = await device.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {

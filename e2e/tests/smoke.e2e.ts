@@ -21,7 +21,7 @@ describe('the built app in a phone-sized Chromium', () => {
     await server?.close();
   });
 
-  it('lands a newcomer on the registration screen, without console errors, within the script budget', async () => {
+  it('lands a newcomer on the registration screen, without console errors or policy violations, within the script budget', async () => {
     const page = await browser.newPage({ viewport: PHONE });
     const problems: string[] = [];
     page.on('console', (message) => {
@@ -38,7 +38,14 @@ describe('the built app in a phone-sized Chromium', () => {
       if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
     });
 
-    await page.goto(server.url);
+    // Chromium reports a refused load or style in the console too; the event names the directive.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    const answer = await page.goto(server.url);
+    expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
     const title = page.locator('[data-state="register"] ion-title');
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('Registrierung');
     expect(page.url()).toContain('#/register');

@@ -1,60 +1,71 @@
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { resolve } from 'node:path';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import { runBots } from './bots';
 import type { Clock } from './clock';
 import type { Random, ServerContext } from './context';
 import type { Db } from './db/database';
-import { basicAuthHook, sessionPlayer } from './http/auth';
-import { Refusal, sendRefusal } from './http/errors';
+import { appFileRoutes } from './http/appFiles';
+import { basicAuthHook } from './http/auth';
+import { errorHandler } from './http/errorHandler';
+import { serveAbsoluteImageAddresses } from './http/imageAddresses';
+import { sendRefusal } from './http/errors';
+import { loggerOptions, type LogSink } from './http/logging';
 import { registerRateLimits } from './http/rateLimits';
-import { consoleMailer, type Mailer } from './mail';
-import { markSeen } from './rules/accounts';
+import { addSecurityHeaders } from './http/securityHeaders';
+import { schemaController } from './http/validation';
+import type { Mailer } from './mail';
+import { mailerFor } from './mailers';
 import { withAchievements } from './rules/achievements';
 import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
 import { profileImageFileRoutes } from './routes/v1/user';
 import type { ServerSettings } from './settings';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The player of the session; set by `requirePlayer`. */
-    playerId: number;
-  }
-}
-
 export interface BuildOptions {
   db: Db;
   clock: Clock;
   settings: ServerSettings;
+  /** Unset: the transport of the settings. */
   mailer?: Mailer;
-  logger?: boolean;
+  /** Where log lines go; unset: no logging. */
+  log?: LogSink;
+  /** Told of every route as it is added (tests list the routes this way). */
+  onRoute?: (route: RouteOptions) => void;
   /** Math.random unless a test fixes the coin. */
   random?: Random;
-}
-
-/** Answers 401 when the request has no valid session; otherwise sets `request.playerId`. */
-export function requirePlayer(ctx: ServerContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const playerId = await sessionPlayer(ctx.db, ctx.clock, request);
-    if (playerId === undefined) return sendRefusal(reply, 401, ['Session expired']);
-    request.playerId = playerId;
-    // Friends see who is online; every call of the app, polling included, counts as a sign of life.
-    await markSeen(ctx.db, ctx.clock, playerId);
-  };
 }
 
 export async function buildServer({
   db,
   clock,
   settings,
-  mailer = consoleMailer,
-  logger = false,
+  mailer,
+  log,
+  onRoute,
   random = Math.random,
 }: BuildOptions) {
-  const app = Fastify({ logger, bodyLimit: 3 * 1024 * 1024 }).withTypeProvider<TypeBoxTypeProvider>();
-  const ctx: ServerContext = { db, clock, settings, mailer, random };
+  const app = Fastify({
+    ...(log ? loggerOptions(log, settings.production) : { logger: false }),
+    bodyLimit: 3 * 1024 * 1024,
+    schemaController,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  if (onRoute) app.addHook('onRoute', onRoute);
+  const ctx: ServerContext = {
+    db,
+    clock,
+    settings,
+    mailer: mailer ?? mailerFor(settings, app.log),
+    random,
+  };
   app.decorateRequest('playerId', 0);
+  addSecurityHeaders(app, settings.publicUrl);
+  if (settings.publicUrl) serveAbsoluteImageAddresses(app, settings.publicUrl);
+  await app.register(compress);
   // The app posts some calls without a body while still naming JSON; an empty body reads as {}.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -63,27 +74,14 @@ export async function buildServer({
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(Object.assign(new Error('Malformed JSON body'), { statusCode: 400 }), undefined);
+      done(
+        Object.assign(new Error('Malformed JSON body'), { statusCode: 400, code: 'ZEVA_MALFORMED_JSON' }),
+        undefined,
+      );
     }
   });
 
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof Refusal) return sendRefusal(reply, error.statusCode, error.messages);
-    const { statusCode, validation, message } = error as {
-      statusCode?: number;
-      validation?: unknown;
-      message?: string;
-    };
-    // Bad input (schema validation, malformed JSON, too large a body) is the client's fault.
-    if (validation || (statusCode && statusCode >= 400 && statusCode < 500)) {
-      return sendRefusal(reply, statusCode && statusCode < 500 ? statusCode : 400, [
-        message ?? 'Bad request',
-      ]);
-    }
-    app.log.error(error);
-    return sendRefusal(reply, 500, ['Internal error']);
-  });
-
+  app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, ['Not found']));
   // Before the routes: the limits attach to the routes as they are declared.
   await registerRateLimits(app, ctx);
@@ -149,9 +147,7 @@ export async function buildServer({
     app.addHook('onClose', async () => clearInterval(timer));
   }
 
-  if (settings.appDir) {
-    await app.register(fastifyStatic, { root: resolve(settings.appDir), prefix: '/', index: 'index.html' });
-  }
+  if (settings.appDir) await appFileRoutes(app, settings.appDir);
   return app;
 }
 

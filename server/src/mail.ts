@@ -1,14 +1,15 @@
-/** Outgoing mail; without a transport the mail goes to the console. */
+/** Outgoing mail. */
 export interface Mailer {
   send(to: string, subject: string, text: string): Promise<void>;
 }
 
-export const consoleMailer: Mailer = {
-  send(to, subject, text) {
-    console.info(`[mail] to ${to}: ${subject}\n${text}`);
-    return Promise.resolve();
-  },
-};
+/** A mail that could not go out; the message names the cause, never the recipient or the text. */
+export class MailNotSent extends Error {
+  constructor(cause: string) {
+    super(`mail not sent (${cause})`);
+    this.name = 'MailNotSent';
+  }
+}
 
 /** Keeps mails in memory, for tests. */
 export class MemoryMailer implements Mailer {

@@ -1,19 +1,36 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
+import { conveniencesLine, SettingsError } from './productionSettings';
+import { removeStrayImages } from './rules/profileImages';
 import { seedIfEmpty } from './seed/seed';
-import { developmentValues, readSettings } from './settings';
+import { startSettings } from './startSettings';
 
-const settings = readSettings({ ...developmentValues('server/development.env'), ...process.env });
+function settingsOrExit() {
+  try {
+    return startSettings(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`The ZEVA Quiz server does not start:\n- ${error.problems.join('\n- ')}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const db = openDatabase(settings.dbFile);
 await migrate(db);
 await seedIfEmpty(db, systemClock);
-const app = await buildServer({ db, clock: systemClock, settings, logger: false });
+const stray = await removeStrayImages(db, settings);
+const app = await buildServer({ db, clock: systemClock, settings, log: process.stdout });
 await app.listen({ port: settings.port, host: settings.host });
-console.info(
-  `ZEVA Quiz server at http://${settings.host === '127.0.0.1' ? 'localhost' : settings.host}:${settings.port}/`,
+const { port } = app.server.address() as AddressInfo;
+app.log.info(conveniencesLine(settings));
+if (stray > 0) app.log.info(`removed ${stray} picture files no player shows`);
+app.log.info(
+  `ZEVA Quiz server at http://${settings.host === '127.0.0.1' ? 'localhost' : settings.host}:${port}/`,
 );
-if (settings.appDir) console.info(`serving the app from ${settings.appDir}`);
+if (settings.appDir) app.log.info(`serving the app from ${settings.appDir}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

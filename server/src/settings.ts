@@ -1,7 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { productionProblems, SettingsError } from './productionSettings';
+import { publicUrlSetting } from './publicUrl';
 
 /** The server's settings, read from the environment. */
 export interface ServerSettings {
+  /** NODE_ENV=production: the start refuses development values and conveniences. */
+  production: boolean;
   port: number;
   host: string;
   /** SQLite file, or ":memory:". */
@@ -18,8 +23,14 @@ export interface ServerSettings {
   appDir: string | undefined;
   /** Where uploads are kept. */
   dataDir: string;
-  /** The address players reach the server at, for the addresses of profile pictures; unset: the request's host. */
+  /** The address players reach the server at, for the addresses of profile pictures; unset: relative addresses. */
   publicUrl: string | undefined;
+  /** Where mail goes out (smtp:// or smtps://); unset: no mail leaves the server. */
+  smtpUrl: string | undefined;
+  /** The sender of the mails. */
+  mailFrom: string;
+  /** Mails are written to files below `dataDir` instead of being sent (development only). */
+  devMailbox: boolean;
   /** Bot players take part (development). */
   bots: boolean;
   /** Seconds a match request waits for a player before a bot takes it. */
@@ -54,16 +65,20 @@ function flag(value: string | undefined): boolean {
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new SettingsError([`${name} must be a whole number, not "${value}"`]);
+  }
   return n;
 }
 
+/** The settings of the environment; a production start with unsafe values is refused with every reason. */
 export function readSettings(env: Env): ServerSettings {
   const apiUser = env.ZEVA_API_USER ?? '';
   const apiPassword = env.ZEVA_API_PASSWORD ?? '';
-  if (!apiUser || !apiPassword) throw new Error('ZEVA_API_USER and ZEVA_API_PASSWORD must be set');
+  if (!apiUser || !apiPassword) throw new SettingsError(['ZEVA_API_USER and ZEVA_API_PASSWORD must be set']);
   const dbFile = env.ZEVA_DB || 'server/data/zeva.db';
-  return {
+  const settings: ServerSettings = {
+    production: env.NODE_ENV === 'production',
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
     dbFile,
@@ -74,7 +89,10 @@ export function readSettings(env: Env): ServerSettings {
     autoApproveImages: flag(env.ZEVA_AUTO_APPROVE_IMAGES),
     appDir: env.ZEVA_APP_DIR || undefined,
     dataDir: env.ZEVA_DATA_DIR || 'server/data',
-    publicUrl: env.ZEVA_PUBLIC_URL ? env.ZEVA_PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    publicUrl: publicUrlSetting(env.ZEVA_PUBLIC_URL),
+    smtpUrl: smtpUrlSetting(env.ZEVA_SMTP_URL),
+    mailFrom: env.ZEVA_MAIL_FROM || 'ZEVA Quiz <noreply@localhost>',
+    devMailbox: flag(env.ZEVA_DEV_MAILBOX),
     bots: flag(env.ZEVA_BOTS),
     botWait: whole(env.ZEVA_BOT_WAIT, 20, 'ZEVA_BOT_WAIT'),
     botDelay: whole(env.ZEVA_BOT_DELAY, 3, 'ZEVA_BOT_DELAY'),
@@ -87,11 +105,23 @@ export function readSettings(env: Env): ServerSettings {
     },
     offlineMatchesPerDay: whole(env.ZEVA_OFFLINE_PER_DAY, 30, 'ZEVA_OFFLINE_PER_DAY'),
   };
+  const problems = settings.production ? productionProblems(env, settings) : [];
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+function smtpUrlSetting(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^smtps?:\/\/[^/\s]+/.test(value)) {
+    throw new SettingsError(['ZEVA_SMTP_URL must be an smtp:// or smtps:// address']);
+  }
+  return value;
 }
 
 /** Settings for tests: in-memory database, known credentials. */
 export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
   return {
+    production: false,
     port: 0,
     host: '127.0.0.1',
     dbFile: ':memory:',
@@ -103,6 +133,9 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     appDir: undefined,
     dataDir: 'server/data/test',
     publicUrl: undefined,
+    smtpUrl: undefined,
+    mailFrom: 'ZEVA Quiz <noreply@localhost>',
+    devMailbox: false,
     bots: false,
     botWait: 20,
     botDelay: 3,
@@ -114,8 +147,11 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
   };
 }
 
+/** The committed development file; only the development commands read it. */
+export const DEVELOPMENT_ENV = fileURLToPath(new URL('../development.env', import.meta.url));
+
 /** Values of the committed development file (KEY=value lines); the environment wins over them. */
-export function developmentValues(file = 'server/development.env'): Record<string, string> {
+export function developmentValues(file = DEVELOPMENT_ENV): Record<string, string> {
   if (!existsSync(file)) return {};
   const values: Record<string, string> = {};
   for (const line of readFileSync(file, 'utf8').split('\n')) {

@@ -9,7 +9,7 @@ import { credentialStores } from '../services/credentialStores';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
-import { FetchClient } from '../services/http/fetchClient';
+import { FetchClient, type FetchFunction } from '../services/http/fetchClient';
 import { createPipeline } from '../services/http/pipeline';
 import { RequestWrapper } from '../services/http/requestWrapper';
 import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInterceptor';
@@ -49,6 +49,8 @@ export interface ContainerOptions {
   clock?: Clock;
   /** Replaces the operations behind the screens' loads (tests). */
   loads?: Partial<LoadPorts>;
+  /** What sends the requests at the end of the pipeline; the browser's fetch unless given (tests). */
+  fetch?: FetchFunction;
   /** Where the local question database comes from; the app's own files and sql.js unless given (tests). */
   localDb?: LocalDbPorts;
 }
@@ -97,6 +99,7 @@ export function createServices({
   location,
   clock = systemClock,
   loads: loadOverrides = {},
+  fetch: send = (url, init) => fetch(url, init),
   localDb: localDbPorts,
 }: ContainerOptions): Services {
   const bus = createEventBus();
@@ -181,7 +184,7 @@ export function createServices({
   const router = createRouter({ location, loads });
   const nav = new Navigation(router);
 
-  const http = createPipeline(new FetchClient((url, init) => fetch(url, init)), [
+  const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
       apiUser: settings.apiUser,
       apiPassword: settings.apiPassword,
@@ -222,7 +225,7 @@ export function createServices({
       addresses,
       auth,
       platform,
-      fallbackDeviceId: settings.fallbackDeviceId,
+      deviceIdOverride: settings.deviceIdOverride,
       push: pendingPush,
       polling: pendingPolling,
       user,

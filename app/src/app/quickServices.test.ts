@@ -1,64 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
-import { CachingService } from '../services/caching';
-import { DatabaseService } from '../services/database';
 import {
-  createEventBus,
   QUICKMATCH_CHALLENGES_UPDATED,
   refreshEvent,
   updatedEvent,
   type BusEventName,
 } from '../services/events';
-import { serverAddresses } from '../services/http/types';
-import { TimeService } from '../services/time';
-import { createFakeLoads } from '../test/appHarness';
-import { fakeApi, fakeHighscoreEntry, fakeHttp, fakeQuickChallenge } from '../test/factories';
+import { fakeApi, fakeHighscoreEntry, fakeQuickChallenge } from '../test/factories';
+import { createTestServices } from '../test/testServices';
 import { LOAD_BINDINGS } from './loads';
-import { createQuickServices } from './quickServices';
 
 const ROOT = 'https://quiz.test';
 const ranking = { status: true, users: [fakeHighscoreEntry()], snippet: [] };
 
-function setup() {
-  const clock = { now: () => 1_700_000_000_000 };
-  const database = new DatabaseService(new MemoryKeyValueStore(), clock);
-  const bus = createEventBus();
-  const { client, request } = fakeHttp(
-    fakeApi(ROOT, {
+/** The app's container, its quick match services as it makes them, over a fake server. */
+async function setup() {
+  const app = await createTestServices({
+    settings: { serverRoot: ROOT },
+    // the container's own load operations, not spies
+    loads: {},
+    respond: fakeApi(ROOT, {
       'GET /api/v1/stats/ranking': ranking,
       'GET /api/v2/quick-match/highscore': ranking,
       'GET /api/v2/user/challenges': { challenges: [fakeQuickChallenge()] },
     }),
-  );
-  const quick = createQuickServices({
-    http: client,
-    api: serverAddresses(ROOT),
-    caching: new CachingService(database, clock),
-    database,
-    clock,
-    bus,
-    time: new TimeService(),
   });
+  const { bus } = app.services;
   const next = (event: BusEventName) => new Promise((resolve) => bus.on(event, resolve));
-  return { ...quick, bus, request, next };
+  return { ...app, next };
 }
 
 describe('the quick match services in the container', () => {
   it('makes nothing before it is asked for, and one instance of each after', async () => {
-    const { services } = setup();
-    expect([
-      services.quickmatch.current,
-      services.quickmatchChallenges.current,
-      services.highscore.current,
-    ]).toEqual([undefined, undefined, undefined]);
-    const [a, b] = await Promise.all([services.quickmatch.get(), services.quickmatch.get()]);
+    const { services } = await setup();
+    const { quickmatch, quickmatchChallenges, highscore } = services;
+    expect([quickmatch.current, quickmatchChallenges.current, highscore.current]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const [a, b] = await Promise.all([quickmatch.get(), quickmatch.get()]);
     expect(a).toBe(b);
+    expect(quickmatch.current).toBe(a);
   });
 
   it('answers "highscore:refresh" before any screen used the service: both rankings, then "highscore:updated"', async () => {
-    const { services, bus, request, next } = setup();
+    const { services, request, next } = await setup();
     const updated = next(updatedEvent('highscore'));
-    bus.emit(refreshEvent('highscore'));
+    services.bus.emit(refreshEvent('highscore'));
     await updated;
     expect(request.mock.calls.map(([r]) => r.url.slice(ROOT.length)).sort()).toEqual([
       '/api/v1/stats/ranking',
@@ -68,19 +56,18 @@ describe('the quick match services in the container', () => {
   });
 
   it('answers "challenges:refresh" with the quick match challenges and their announcement', async () => {
-    const { services, bus, next } = setup();
+    const { services, next } = await setup();
     const updated = next(QUICKMATCH_CHALLENGES_UPDATED);
-    bus.emit(refreshEvent('challenges'));
+    services.bus.emit(refreshEvent('challenges'));
     await updated;
     expect(services.quickmatchChallenges.current?.list).toEqual([fakeQuickChallenge()]);
   });
 
   it('binds the "highscore" load to the career ranking, read through the cache', async () => {
-    const { services, loads, request } = setup();
-    const ports = { ...createFakeLoads(), highscore: loads.highscore };
-    await LOAD_BINDINGS.highscore(ports, {});
-    await LOAD_BINDINGS.highscore(ports, {});
-    expect(request).toHaveBeenCalledTimes(1);
+    const { services, request } = await setup();
+    await LOAD_BINDINGS.highscore(services.loads);
+    await LOAD_BINDINGS.highscore(services.loads);
+    expect(request.mock.calls.map(([r]) => r.url.slice(ROOT.length))).toEqual(['/api/v1/stats/ranking']);
     expect(services.highscore.current?.career).toEqual(ranking);
   });
 });

@@ -25,7 +25,7 @@ interface Phone {
 }
 
 async function phone(): Promise<Phone> {
-  const client = createClient(server);
+  const client = await createClient(server);
   const player = await registerPlayer(client);
   return { client, ...player, quick: await client.services.quickmatch.get() };
 }
@@ -217,7 +217,7 @@ describe('highscores', () => {
 
     const { services } = anna.client;
     // the career highscore screen's load, as the screen map runs it
-    await LOAD_BINDINGS.highscore(services.loads, {});
+    await LOAD_BINDINGS.highscore(services.loads);
     const highscore = services.highscore.current;
     expect(highscore?.career).toEqual(expect.objectContaining({ status: true, users: expect.any(Array) }));
     expect(highscore?.quickmatch).toEqual({ users: [], snippet: [] });

@@ -181,7 +181,7 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
   { file: 'locale/translate.ts', expression: 'text', from: 'texts of the server', ids: () => [] },
   { file: 'services/images.ts', expression: 'first', from: 'texts of the server', ids: () => [] },
   {
-    file: 'templates/Register/useRegisterCtrl.ts',
+    file: 'components/form/useCodeForm.ts',
     expression: 'messages.map(translateServerText)',
     from: 'texts of the server',
     ids: () => [],

@@ -4,9 +4,10 @@ import type { PhotoPickerPort } from '../platform/photoPort';
 import { createFakePopups } from '../test/appHarness';
 import { failRequest, fakeHttp, fakeUser } from '../test/factories';
 import { RequestFailure } from './http/types';
-import { PHOTO_OPTIONS, ProfileImageService, encodeAddress } from './images';
+import { PHOTO_OPTIONS, ProfileImageService } from './images';
 
-const API = { v1: 'https://quiz.test/api/v1' };
+const API = { root: 'https://quiz.test/zeva/', v1: 'https://quiz.test/zeva/api/v1' };
+const ON_SERVER = 'https://quiz.test/zeva/images/u.jpg';
 const DEFAULT = 'img/avatar-default.png';
 
 function setup({ loggedIn = true } = {}) {
@@ -46,9 +47,20 @@ describe('ProfileImageService.getUserImage', () => {
   const own = fakeUser({ id: 7 });
 
   it.each<[string, Partial<User> | undefined, string | undefined, string]>([
-    ['the own player with a picture', { id: 7, image_file: { url: 'u.jpg' } }, 'mine.jpg', 'mine.jpg'],
-    ['the own player without one', { id: 7, image_file: { url: 'u.jpg' } }, undefined, 'u.jpg'],
-    ['another player with an image file', { id: 8, image_file: { url: 'u.jpg' } }, 'mine.jpg', 'u.jpg'],
+    ['the own player with a picture', { id: 7, image_file: { url: 'images/u.jpg' } }, 'mine.jpg', 'mine.jpg'],
+    ['the own player without one', { id: 7, image_file: { url: 'images/u.jpg' } }, undefined, ON_SERVER],
+    [
+      'another player with an image file',
+      { id: 8, image_file: { url: 'images/u.jpg' } },
+      'mine.jpg',
+      ON_SERVER,
+    ],
+    [
+      'an absolute address',
+      { id: 8, image_file: { url: 'https://cdn.test/u.jpg' } },
+      'mine.jpg',
+      'https://cdn.test/u.jpg',
+    ],
     [
       'an image file without address',
       { id: 8, image_file: { status: 1 }, icon: 'img/bot.png' },
@@ -75,11 +87,11 @@ describe('ProfileImageService.refresh', () => {
       'https://img.test/my%20photo.jpg?a=1&b=2',
     ],
     ['a stray percent sign', 'https://img.test/100%.jpg', 'https://img.test/100%25.jpg'],
+    ['an address relative to the server', 'images/bär.jpg', 'https://quiz.test/zeva/images/b%C3%A4r.jpg'],
   ])('percent-encodes an address with %s', (_case, url, expected) => {
     const { images } = setup();
     images.refresh({ image_file: { url, status: 1 } });
     expect(images.profileImage).toBe(expected);
-    expect(encodeAddress(url)).toBe(expected);
   });
 
   it('takes the approval from the image file; 0 means not yet approved', () => {
@@ -153,7 +165,7 @@ describe('ProfileImageService.upload', () => {
     expect(http.request).not.toHaveBeenCalled();
     expect(photos.readFile).toHaveBeenCalledWith('file:///data/cache/pick-1.jpg');
     const [url, init] = fetch.mock.calls[0] ?? [];
-    expect(url).toBe('https://quiz.test/api/v1/user/profile-image');
+    expect(url).toBe('https://quiz.test/zeva/api/v1/user/profile-image');
     expect(init?.method).toBe('POST');
     expect(init?.headers).toEqual({ Authorization: 'Basic dXNlcjpwYXNz', 'Session-Token': 'session-1' });
     expect(init?.signal).toBeUndefined();
@@ -233,7 +245,7 @@ describe('ProfileImageService removal', () => {
     await expect(images.remove()).resolves.toMatchObject({ image_file: null });
     expect(http.request).toHaveBeenCalledWith({
       method: 'POST',
-      url: 'https://quiz.test/api/v1/user/profile-image',
+      url: 'https://quiz.test/zeva/api/v1/user/profile-image',
       body: {},
     });
     expect(images.profileImage).toBeUndefined();

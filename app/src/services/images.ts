@@ -1,7 +1,7 @@
 import { USER, sameId, type User } from '@zeva/contract';
 import type { Translate } from '../locale/translate';
 import type { PhotoPickOptions, PhotoPickerPort, StatusBarVisibilityPort } from '../platform/photoPort';
-import { isRecord, type HttpClient, type ServerAddresses } from './http/types';
+import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 import type { PopupPort } from './popups';
 
 /** One picture from the library, small enough for the server: JPEG, 500 × 500 at most, quality 80. */
@@ -25,7 +25,7 @@ export interface UploadCredentials {
 
 export interface ProfileImageDeps {
   http: HttpClient;
-  api: Pick<ServerAddresses, 'v1'>;
+  api: Pick<ServerAddresses, 'v1' | 'root'>;
   photos: PhotoPickerPort;
   statusBar: StatusBarVisibilityPort;
   credentials: UploadCredentials;
@@ -48,6 +48,22 @@ export function encodeAddress(address: string): string {
   } catch {
     // a lone surrogate has no encoding; the address is shown as it came
     return address;
+  }
+}
+
+const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * A picture address of the server: absolute ones as they are, relative ones ("images/….png") on the
+ * server root, since the app itself may be served from elsewhere (a phone's web view).
+ */
+export function onServer(address: string, root: string): string {
+  if (HAS_SCHEME.test(address)) return address;
+  try {
+    return new URL(address, root).href;
+  } catch {
+    // a root that is no absolute address (tests, a misconfigured build): the plain join
+    return `${root}${address.replace(/^\/+/, '')}`;
   }
 }
 
@@ -76,7 +92,7 @@ export class ProfileImageService {
     if (!record) return USER.DEFAULT_IMAGE;
     if (this.profileImage && sameId(record.id, own.id)) return this.profileImage;
     const url = isRecord(record.image_file) ? record.image_file.url : undefined;
-    if (typeof url === 'string' && url !== '') return url;
+    if (typeof url === 'string' && url !== '') return onServer(url, this.deps.api.root);
     if (typeof record.icon === 'string' && record.icon !== '') return record.icon;
     return USER.DEFAULT_IMAGE;
   }
@@ -88,7 +104,10 @@ export class ProfileImageService {
       this.update(undefined, this.profileImageApproved);
       return;
     }
-    const url = typeof file.url === 'string' && file.url !== '' ? encodeAddress(file.url) : undefined;
+    const url =
+      typeof file.url === 'string' && file.url !== ''
+        ? encodeAddress(onServer(file.url, this.deps.api.root))
+        : undefined;
     this.update(url, file.status ?? false);
   }
 
@@ -155,7 +174,7 @@ export class ProfileImageService {
     // a server message that is also a catalogue id is shown in German
     popups
       .alert({ title: t('Error'), text: t(first ?? 'Could not reach the Server.') })
-      .catch((error: unknown) => console.warn('upload error could not be shown', error));
+      .catch((error: unknown) => console.warn('upload error could not be shown', describeError(error)));
   }
 
   private update(image: string | undefined, approved: number | false): void {

@@ -20,7 +20,7 @@ import { LocalStorageService } from './localstorage';
 import { DEVICE_TOKEN_RETRY_MS, UserService } from './user';
 
 const ROOT = 'https://quiz.test/api';
-const API = { v1: `${ROOT}/v1`, v2: `${ROOT}/v2` };
+const API = { root: 'https://quiz.test/', v1: `${ROOT}/v1`, v2: `${ROOT}/v2` };
 const NOW = 1_700_000_000_123;
 const HOUR = 3600;
 

@@ -95,6 +95,14 @@ export function failRequest(request: RequestDescription, status?: number, body?:
   throw new RequestFailure(status, body, request);
 }
 
+/** A fetch for the real pipeline that answers by path ("/api/v1/register") with a status and a JSON body. */
+export function fakeFetch(answers: Readonly<Record<string, readonly [status: number, body: unknown]>>) {
+  return vi.fn(async (url: string, _init: RequestInit): Promise<Response> => {
+    const [status, body] = answers[new URL(url, 'https://quiz.test').pathname] ?? [200, { status: true }];
+    return Response.json(body, { status });
+  });
+}
+
 /** The value, or a failed test that names what was missing. */
 export function defined<T>(value: T | null | undefined, what = 'value'): T {
   if (value === undefined || value === null) throw new Error(`expected a ${what}, got ${String(value)}`);

@@ -7,6 +7,7 @@ import * as accountGuards from './migrations/002_account_guards';
 import * as careerMatches from './migrations/003_career_matches';
 import * as quickMatches from './migrations/004_quick_matches';
 import * as accountHardening from './migrations/005_account_hardening';
+import * as profileImages from './migrations/006_profile_images';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003_career_matches': careerMatches,
   '004_quick_matches': quickMatches,
   '005_account_hardening': accountHardening,
+  '006_profile_images': profileImages,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

@@ -1,4 +1,5 @@
 import type { CareerTables } from './schemaCareer';
+import type { ImageTables } from './schemaImages';
 import type { QuickTables } from './schemaQuick';
 import type { Generated } from 'kysely';
 
@@ -15,6 +16,7 @@ export interface UsersTable {
   capacity_pool: number;
   job_location_id: number | null;
   settings_json: string;
+  /** The shown picture: `{ filename, status }`; its address is built when answering. */
   image_file_json: string | null;
   count_matches_won: number;
   count_quick_matches_won: number;
@@ -208,7 +210,7 @@ export interface PollCursorsTable {
   last_change_id: number;
 }
 
-export interface Database extends CareerTables, QuickTables {
+export interface Database extends CareerTables, QuickTables, ImageTables {
   users: UsersTable;
   devices: DevicesTable;
   confirmations: ConfirmationsTable;

@@ -1,7 +1,10 @@
+import type { ImageFile as ImageFileRecord } from '@zeva/contract';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { imageUrl } from '../publicUrl';
 import type { ServerSettings } from '../settings';
+import { parseJson } from './json';
 
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -30,12 +33,14 @@ export function imagePath(settings: ServerSettings, filename: string): string | 
   return IMAGE_NAME.test(filename) ? join(imageDir(settings), filename) : undefined;
 }
 
-/** Stores the picture under a new random name and answers that name. */
-export async function storeImage(settings: ServerSettings, data: Buffer, kind: ImageKind): Promise<string> {
-  const filename = `${randomBytes(16).toString('hex')}.${kind}`;
+/** A new random file name for a picture. */
+export function newImageName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind}`;
+}
+
+export async function writeImage(settings: ServerSettings, filename: string, data: Buffer): Promise<void> {
   await mkdir(imageDir(settings), { recursive: true });
   await writeFile(join(imageDir(settings), filename), data, { flag: 'wx' });
-  return filename;
 }
 
 export async function deleteImage(settings: ServerSettings, filename: string | undefined): Promise<void> {
@@ -43,17 +48,26 @@ export async function deleteImage(settings: ServerSettings, filename: string | u
   if (path) await rm(path, { force: true });
 }
 
-export interface ImageFile {
+/** The picture as stored with the player: the file name only, never an address. */
+export interface StoredImage {
+  filename: string;
+  /** 0: not yet approved. */
+  status: number;
+}
+
+/** The `image_file` of a player record; the address is relative to the server until answered. */
+export interface ImageFile extends ImageFileRecord {
   url: string;
   filename: string;
   status: number;
 }
 
-export function imageFileRecord(baseUrl: string, filename: string, settings: ServerSettings): ImageFile {
-  return {
-    url: `${baseUrl}/images/${filename}`,
-    filename,
-    // 0 keeps the picture "not yet approved" until someone has looked at it.
-    status: settings.autoApproveImages ? 1 : 0,
-  };
+export function storedImage(json: string | null): StoredImage | null {
+  const stored = parseJson<Partial<StoredImage> | null>(json, null);
+  if (!stored || typeof stored.filename !== 'string' || !IMAGE_NAME.test(stored.filename)) return null;
+  return { filename: stored.filename, status: typeof stored.status === 'number' ? stored.status : 0 };
+}
+
+export function imageFileRecord(stored: StoredImage | null): ImageFile | null {
+  return stored && { url: imageUrl(undefined, stored.filename), ...stored };
 }

@@ -3,6 +3,7 @@ import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { Insertable } from 'kysely';
 import type { UsersTable } from '../db/schema';
+import { imageFileRecord, storedImage } from './images';
 import { parseJson } from './json';
 import { nameKey } from './nicknames';
 
@@ -110,7 +111,7 @@ async function skillsOf(db: Db, clock: Clock, userId: number) {
 }
 
 function imageFile(row: UserRow) {
-  return parseJson<Record<string, unknown> | null>(row.image_file_json, null);
+  return imageFileRecord(storedImage(row.image_file_json));
 }
 
 /** What every player may see of another: no e-mail address, settings or device data. */

@@ -1,6 +1,6 @@
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
-import type { Random, ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { MemoryMailer } from '../mail';
 import { seedIfEmpty } from '../seed/seed';
@@ -21,11 +21,11 @@ export interface Harness {
 
 /**
  * A server over a fresh in-memory database with the seed content, for `inject` tests; `random`
- * fixes the server's coin.
+ * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route.
  */
 export async function createHarness(
   overrides: Partial<ServerSettings> = {},
-  { random = Math.random }: { random?: Random } = {},
+  options: Pick<BuildOptions, 'log' | 'onRoute' | 'random'> = {},
 ): Promise<Harness> {
   const settings = testSettings(overrides);
   const db = openDatabase(':memory:');
@@ -33,7 +33,8 @@ export async function createHarness(
   const clock = new ManualClock();
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
-  const app = await buildServer({ db, clock, settings, mailer, random });
+  const random = options.random ?? Math.random;
+  const app = await buildServer({ db, clock, settings, mailer, ...options, random });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,

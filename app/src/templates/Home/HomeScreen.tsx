@@ -5,6 +5,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { useMemo } from 'react';
 import { useServices } from '../../app/ServicesContext';
+import { HelpButton } from '../../components/HelpButton';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
@@ -89,17 +90,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
           <h1 className="home-greeting">
             <T id="Hello, {{user.name}}!" values={{ user: { name: view.player.name ?? '' } }} />
           </h1>
-          {view.helpVisible && (
-            <ion-button
-              className="home-help"
-              fill="clear"
-              shape="round"
-              aria-label={t('Help')}
-              onClick={ctrl.toggleHelp}
-            >
-              <ion-icon slot="icon-only" icon={aicon('aicon-help')} />
-            </ion-button>
-          )}
+          <HelpButton sheet="home" className="home-help" shape="round" />
         </section>
 
         <section className="home-figures">

@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { lazyService } from '../../app/lazyService';
-import { MemoryKeyValueStore } from '../../platform/fakes/memoryKeyValueStore';
-import { CachingService } from '../../services/caching';
-import { DatabaseService } from '../../services/database';
 import type { RequestDescription } from '../../services/http/types';
-import { QuickmatchService } from '../../services/quickmatch';
-import { TimeService } from '../../services/time';
-import { failRequest, fakeApi, fakeHttp, fakePendingRequest, fakeQuickMatch } from '../../test/factories';
-import { quickHomePort } from './homeMatchPorts';
+import { failRequest, fakeApi, fakePendingRequest, fakeQuickMatch } from '../../test/factories';
+import { createTestServices } from '../../test/testServices';
+import { homeMatchPorts } from './homeMatchPorts';
 
-const V2 = 'https://quiz.test/api/v2';
+const ROOT = 'https://quiz.test';
 
-function port(answer: unknown) {
-  const clock = { now: () => 1_700_000_000_000 };
-  const database = new DatabaseService(new MemoryKeyValueStore(), clock);
-  const { client } = fakeHttp(fakeApi(V2, { 'GET /user/quick-matches': answer }));
-  const service = new QuickmatchService({
-    http: client,
-    api: { v2: V2 },
-    caching: new CachingService(database, clock),
-    database,
-    time: new TimeService(),
+async function quickPort(answer: unknown) {
+  const { services } = await createTestServices({
+    settings: { serverRoot: ROOT },
+    respond: fakeApi(ROOT, { 'GET /api/v2/user/quick-matches': answer }),
   });
-  return quickHomePort(lazyService(() => Promise.resolve(service)));
+  return homeMatchPorts(services).quick;
 }
 
 describe('the home screen’s quick match port', () => {
@@ -33,11 +22,12 @@ describe('the home screen’s quick match port', () => {
       fakeQuickMatch({ id: 2, is_my_turn: false }),
       fakeQuickMatch({ id: 3, state: 'finished', is_my_turn: true }),
     ];
-    const open = await port({ quick_matches: list }).getOpenMatches();
+    const open = await (await quickPort({ quick_matches: list })).getOpenMatches();
     expect(open.map((m) => m.is_my_turn)).toEqual([false, true, false]);
   });
 
   it('fails when no list was ever loaded and the server cannot be reached', async () => {
-    await expect(port((r: RequestDescription) => failRequest(r)).getOpenMatches()).rejects.toThrow();
+    const port = await quickPort((r: RequestDescription) => failRequest(r));
+    await expect(port.getOpenMatches()).rejects.toThrow();
   });
 });

@@ -1,5 +1,4 @@
 import { Type } from '@sinclair/typebox';
-import { requirePlayer } from '../../app';
 import type { ServerContext } from '../../context';
 import { createSession } from '../../http/auth';
 import { refuse } from '../../http/errors';
@@ -36,11 +35,6 @@ const AccountBody = Type.Object({ mail: Mail, ...DeviceFields });
 const RegisterBody = Type.Object({ name: Type.String({ maxLength: 100 }), mail: Mail, ...DeviceFields });
 const RegisterConfirmBody = Type.Object({ mail: Mail, registration_token: Code, ...DeviceFields });
 const ResetConfirmBody = Type.Object({ mail: Mail, reset_token: Code, ...DeviceFields });
-
-/** preHandlers of calls that act for the session's player. */
-export function signedIn(ctx: ServerContext) {
-  return [requirePlayer(ctx)];
-}
 
 function device(body: Device): Device {
   const { uuid, device_platform, device_model, device_version } = body;

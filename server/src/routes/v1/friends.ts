@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { requirePlayer } from '../../app';
+import { requirePlayer } from '../../http/signedIn';
 import type { ServerContext } from '../../context';
 import { addFriend, friendEntries, invite, removeFriend, searchPlayers } from '../../rules/friends';
 import type { Api } from '../api';

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { requirePlayer } from '../../app';
+import { requirePlayer } from '../../http/signedIn';
 import type { ServerContext } from '../../context';
 import { inTransaction } from '../../db/transaction';
 import {

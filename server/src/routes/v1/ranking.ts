@@ -1,4 +1,4 @@
-import { requirePlayer } from '../../app';
+import { requirePlayer } from '../../http/signedIn';
 import type { ServerContext } from '../../context';
 import { ranking } from '../../rules/ranking';
 import type { Api } from '../api';

@@ -332,12 +332,7 @@ describe('profile images', () => {
     const me = await signUp('Seemann');
     const answer = await upload(me.token, data);
     const image = answer.json().user.image_file;
-    expect(image).toEqual({
-      url: expect.stringMatching(/^http:\/\/.+\/images\//),
-      filename: stored()[0],
-      status,
-    });
-    expect(image.url.endsWith(`/images/${image.filename}`)).toBe(true);
+    expect(image).toEqual({ url: `images/${stored()[0]}`, filename: stored()[0], status });
 
     const served = await h.app.inject({ method: 'GET', url: `/images/${image.filename}` });
     expect(served.statusCode).toBe(200);
@@ -359,19 +354,61 @@ describe('profile images', () => {
     expect((await findUser(h.db, me.id))?.image_file_json).toBe(null);
   });
 
-  it('refuses a Host header that is more than a host, since the address is shown to other players', async () => {
+  it.each([
+    ['relative to the server', undefined, 'images/'],
+    ['on the public address', 'https://quiz.example/zeva', 'https://quiz.example/zeva/images/'],
+  ])(
+    'stores the file name only and builds the address %s, whatever the Host header says',
+    async (_case, publicUrl, prefix) => {
+      await setUp({ publicUrl });
+      const me = await signUp('Seemann');
+      const other = await signUp('Lotsin');
+      const answer = await upload(me.token, PNG, 'file', 'evil.example');
+      const { filename } = answer.json().user.image_file;
+      expect(answer.json().user.image_file.url).toBe(`${prefix}${filename}`);
+      expect(JSON.parse((await findUser(h.db, me.id))?.image_file_json ?? '')).toEqual({
+        filename,
+        status: 0,
+      });
+      // Other players get the same address, built when answering.
+      const seen = await h.app.inject({
+        method: 'GET',
+        url: `/api/v1/user/${me.id}`,
+        headers: { ...h.headers(other.token), host: 'other.example' },
+      });
+      expect(seen.json().user.image_file.url).toBe(`${prefix}${filename}`);
+    },
+  );
+
+  it('leaves exactly the shown file after 20 parallel uploads', async () => {
     await setUp();
     const me = await signUp('Seemann');
-    const answer = await upload(me.token, PNG, 'file', 'evil.example/x?');
-    expect(answer.statusCode).toBe(400);
-    expect(stored()).toEqual([]);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => upload(me.token, i % 2 ? PNG : JPEG)),
+    );
+    // The per-player limit turns some away; none fails.
+    expect(answers.every((answer) => [200, 429].includes(answer.statusCode))).toBe(true);
+    expect(answers.some((answer) => answer.statusCode === 200)).toBe(true);
+    const shown = JSON.parse((await findUser(h.db, me.id))?.image_file_json ?? '').filename;
+    expect(stored()).toEqual([shown]);
+    const kept = await h.db.selectFrom('profile_images').select(['filename', 'user_id']).execute();
+    expect(kept).toEqual([{ filename: shown, user_id: me.id }]);
   });
 
-  it('builds the picture address on the configured public address, whatever the Host header says', async () => {
-    await setUp({ publicUrl: 'https://quiz.example' });
+  it('refuses an upload while the player has as many files as allowed, and stores nothing', async () => {
+    await setUp();
     const me = await signUp('Seemann');
-    const answer = await upload(me.token, PNG, 'file', 'evil.example');
-    expect(answer.json().user.image_file.url).toMatch(/^https:\/\/quiz\.example\/images\//);
+    await upload(me.token, PNG);
+    // An upload still on its way holds the second place.
+    await h.db
+      .insertInto('profile_images')
+      .values({ filename: `${'b'.repeat(32)}.png`, user_id: me.id, created_at: 0 })
+      .execute();
+    const before = stored();
+    const answer = await upload(me.token, JPEG);
+    expect(answer.statusCode).toBe(429);
+    expect(answer.json().error_messages).toEqual([expect.stringContaining('Bild')]);
+    expect(stored()).toEqual(before);
   });
 
   it('replaces the old file with a new upload and deletes it on removal', async () => {

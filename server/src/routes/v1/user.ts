@@ -4,22 +4,15 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
 import { refuse } from '../../http/errors';
+import { readingMultipart } from '../../http/multipart';
 import { REFUSALS } from '../../http/refusals';
 import { withAchievements } from '../../rules/achievements';
-import {
-  deleteImage,
-  IMAGE_TYPES,
-  imageFileRecord,
-  imageKind,
-  imagePath,
-  MAX_IMAGE_BYTES,
-  storeImage,
-} from '../../rules/images';
-import { parseJson } from '../../rules/json';
+import { IMAGE_TYPES, imageKind, imagePath, MAX_IMAGE_BYTES } from '../../rules/images';
+import { removeProfileImage, replaceProfileImage } from '../../rules/profileImages';
 import { findUser, ownPlayerRecord, publicPlayerRecord } from '../../rules/players';
 import { checkSettings, saveDeviceToken, saveProfile, saveSettings, useAbility } from '../../rules/profile';
 import type { Api } from '../api';
-import { signedIn } from './account';
+import { requirePlayer } from '../../http/signedIn';
 
 // Values are checked by checkSettings: a union schema would let Ajv coerce "true" into a boolean.
 export const SettingsMap = Type.Record(
@@ -42,7 +35,7 @@ const SaveBody = Type.Object({
 });
 
 export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
-  const player = { preHandler: signedIn(ctx) };
+  const player = { onRequest: requirePlayer(ctx) };
 
   async function ownRecord(userId: number) {
     const user = await findUser(ctx.db, userId);
@@ -117,43 +110,19 @@ export async function userRoutes(app: Api, ctx: ServerContext): Promise<void> {
     await upload.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10 } });
 
     upload.post('/user/profile-image', player, async (request) => {
-      const user = await findUser(ctx.db, request.playerId);
-      if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
-      const previous = parseJson<{ filename?: string } | null>(user.image_file_json, null)?.filename;
-
-      let imageFile: string | null = null;
       if (request.isMultipart()) {
         const data = await uploadedImage(request, upload.multipartErrors.RequestFileTooLargeError);
         const kind = imageKind(data);
         if (!kind) refuse(415, 'Bitte wählen Sie ein Bild im Format JPEG oder PNG.');
-        const base = baseUrl(request, ctx.settings.publicUrl);
-        const filename = await storeImage(ctx.settings, data, kind);
-        imageFile = JSON.stringify(imageFileRecord(base, filename, ctx.settings));
-      } else if (!isEmptyBody(request.body)) {
+        await replaceProfileImage(ctx, request.playerId, data, kind);
+      } else if (isEmptyBody(request.body)) {
+        await removeProfileImage(ctx, request.playerId);
+      } else {
         refuse(400, 'Zum Entfernen des Bildes wird ein leerer Inhalt erwartet.');
       }
-      await ctx.db
-        .updateTable('users')
-        .set({ image_file_json: imageFile })
-        .where('id', '=', request.playerId)
-        .execute();
-      // Deleted only once the record no longer points at it.
-      if (previous !== undefined) await deleteImage(ctx.settings, previous);
       return ownAnswer(request.playerId);
     });
   });
-}
-
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The server's public address when it is configured; otherwise where the app reached the server. The Host
- * header is the client's word: only a plain host and port is taken, never a path or a second address.
- */
-function baseUrl(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl;
-  if (!HOST.test(request.host)) refuse(400, 'Bad request');
-  return `${request.protocol}://${request.host}`;
 }
 
 function isEmptyBody(body: unknown): boolean {
@@ -165,10 +134,10 @@ function isEmptyBody(body: unknown): boolean {
 }
 
 async function uploadedImage(request: FastifyRequest, tooLarge: new () => Error): Promise<Buffer> {
-  const part = await request.file();
+  const part = await readingMultipart(() => request.file());
   if (!part || part.fieldname !== 'file') refuse(400, 'Bitte wählen Sie ein Bild aus.');
   try {
-    return await part.toBuffer();
+    return await readingMultipart(() => part.toBuffer());
   } catch (error) {
     if (error instanceof tooLarge) refuse(413, 'Das Bild ist zu groß (höchstens 2 MB).');
     throw error;

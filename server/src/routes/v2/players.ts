@@ -6,10 +6,10 @@ import { acknowledgeAchievements, achievementsOf, withAchievements } from '../..
 import { creditOfflineMatches } from '../../rules/offline-matches';
 import { findUser, ownPlayerRecord, publicPlayerRecord } from '../../rules/players';
 import type { Api } from '../api';
-import { signedIn } from '../v1/account';
+import { requirePlayer } from '../../http/signedIn';
 
 export async function playerDetailRoutes(app: Api, ctx: ServerContext): Promise<void> {
-  const player = { preHandler: signedIn(ctx) };
+  const player = { onRequest: requirePlayer(ctx) };
 
   app.get(
     '/users/:id/details',

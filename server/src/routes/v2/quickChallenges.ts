@@ -10,12 +10,12 @@ import {
 import { quickMatchRecord } from '../../rules/quickRecords';
 import { playersMatch } from '../../rules/quickState';
 import type { Api } from '../api';
-import { signedIn } from '../v1/account';
+import { requirePlayer } from '../../http/signedIn';
 
 const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 export async function quickChallengeRoutes(app: Api, ctx: ServerContext): Promise<void> {
-  const player = { preHandler: signedIn(ctx) };
+  const player = { onRequest: requirePlayer(ctx) };
   const challenges = async (playerId: number) => ({
     status: true,
     challenges: await quickChallenges(ctx.db, playerId),

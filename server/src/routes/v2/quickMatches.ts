@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
+import { formFieldsToBody } from '../../http/multipart';
 import { IntegerOrNull } from '../../http/schemas';
 import {
   closeQuickMatch,
@@ -16,7 +17,7 @@ import { expireDue } from '../../rules/quickResults';
 import { playersMatch } from '../../rules/quickState';
 import { openQuickMatches, quickMatchHistory, quickMatchRecord } from '../../rules/quickRecords';
 import type { Api } from '../api';
-import { signedIn } from '../v1/account';
+import { requirePlayer } from '../../http/signedIn';
 
 const matchParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 const roundParams = Type.Object({ id: Type.Integer({ minimum: 1 }), round: Type.Integer({ minimum: 1 }) });
@@ -36,7 +37,7 @@ const answersBody = Type.Object({
 });
 
 export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<void> {
-  const player = { preHandler: signedIn(ctx) };
+  const player = { onRequest: requirePlayer(ctx) };
   const expire = (db: Db, playerId: number) => expireDue(db, ctx.clock, ctx.settings.matchExpiry, playerId);
   // Reads check expiry too; its writes for one match must not be torn apart.
   const expireNow = (playerId: number) => inTransaction(ctx.db, (trx) => expire(trx, playerId));
@@ -113,11 +114,12 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
   // The app sends the category as a multipart form; multipart is parsed for this call only.
   await app.register(async (scope) => {
     const form = scope.withTypeProvider<TypeBoxTypeProvider>();
-    await form.register(multipart, { attachFieldsToBody: 'keyValues', limits: { files: 0, fields: 5 } });
+    await form.register(multipart, { limits: { files: 1, fields: 5 } });
     form.post(
       '/user/quick-matches/:id/rounds/:round/category',
       {
         ...player,
+        preValidation: formFieldsToBody,
         schema: {
           params: roundParams,
           body: Type.Object({ category: Type.String({ minLength: 1, maxLength: 100 }) }),
