@@ -29,7 +29,8 @@ import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
 import { pendingLoads, pendingPolling, pendingPush } from './pendingPorts';
-import { createQuickServices, type QuickServices } from './quickServices';
+import { lazyService, type LazyService } from './lazyService';
+import type { QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -56,7 +57,7 @@ export interface ContainerOptions {
 }
 
 /** The app's services, each created once. */
-export interface Services extends QuickServices {
+export interface Services {
   readonly platform: Platform;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -90,6 +91,8 @@ export interface Services extends QuickServices {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
+  /** The quick match services: `(await quick.get()).quickmatch`, and `quick.current` once made. */
+  readonly quick: LazyService<QuickServices>;
 }
 
 export function createServices({
@@ -149,7 +152,12 @@ export function createServices({
   const caching = new CachingService(database, clock);
   const time = new TimeService();
 
-  const quick = createQuickServices({ http: client, api: addresses, caching, database, clock, bus, time });
+  // quick matches: made with their module when first asked for
+  const quick = lazyService(() =>
+    import('./quickServices').then((m) =>
+      m.createQuickServices({ http: client, api: addresses, caching, database, clock, bus, time }),
+    ),
+  );
 
   const helper = new HelperService();
 
@@ -178,7 +186,9 @@ export function createServices({
   const loads: LoadPorts = {
     ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
-    ...quick.loads,
+    highscore: {
+      getHighscore: async (type, reset) => (await quick.get()).highscore.getHighscore(type, reset),
+    },
     ...loadOverrides,
   };
   const router = createRouter({ location, loads });
@@ -234,6 +244,6 @@ export function createServices({
     user,
     achievements,
     helper,
-    ...quick.services,
+    quick,
   };
 }

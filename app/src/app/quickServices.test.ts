@@ -30,21 +30,18 @@ async function setup() {
 }
 
 describe('the quick match services in the container', () => {
-  it('makes nothing before it is asked for, and one instance of each after', async () => {
-    const { services } = await setup();
-    const { quickmatch, quickmatchChallenges, highscore } = services;
-    expect([quickmatch.current, quickmatchChallenges.current, highscore.current]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    const [a, b] = await Promise.all([quickmatch.get(), quickmatch.get()]);
+  it('makes nothing before a screen asks, then one set of services however many ask', async () => {
+    const { services, request } = await setup();
+    expect(services.quick.current).toBeUndefined();
+    const [a, b] = await Promise.all([services.quick.get(), services.quick.get()]);
     expect(a).toBe(b);
-    expect(quickmatch.current).toBe(a);
+    expect(services.quick.current).toBe(a);
+    expect(request).not.toHaveBeenCalled();
   });
 
-  it('answers "highscore:refresh" before any screen used the service: both rankings, then "highscore:updated"', async () => {
+  it('once made, answers "highscore:refresh" with both rankings, then "highscore:updated"', async () => {
     const { services, request, next } = await setup();
+    const { highscore } = await services.quick.get();
     const updated = next(updatedEvent('highscore'));
     services.bus.emit(refreshEvent('highscore'));
     await updated;
@@ -52,15 +49,16 @@ describe('the quick match services in the container', () => {
       '/api/v1/stats/ranking',
       '/api/v2/quick-match/highscore',
     ]);
-    expect(services.highscore.current?.quickmatch).toEqual(ranking);
+    expect(highscore.quickmatch).toEqual(ranking);
   });
 
-  it('answers "challenges:refresh" with the quick match challenges and their announcement', async () => {
+  it('once made, answers "challenges:refresh" with the quick match challenges and their announcement', async () => {
     const { services, next } = await setup();
+    const { quickmatchChallenges } = await services.quick.get();
     const updated = next(QUICKMATCH_CHALLENGES_UPDATED);
     services.bus.emit(refreshEvent('challenges'));
     await updated;
-    expect(services.quickmatchChallenges.current?.list).toEqual([fakeQuickChallenge()]);
+    expect(quickmatchChallenges.list).toEqual([fakeQuickChallenge()]);
   });
 
   it('binds the "highscore" load to the career ranking, read through the cache', async () => {
@@ -68,6 +66,6 @@ describe('the quick match services in the container', () => {
     await LOAD_BINDINGS.highscore(services.loads);
     await LOAD_BINDINGS.highscore(services.loads);
     expect(request.mock.calls.map(([r]) => r.url.slice(ROOT.length))).toEqual(['/api/v1/stats/ranking']);
-    expect(services.highscore.current?.career).toEqual(ranking);
+    expect(services.quick.current?.highscore.career).toEqual(ranking);
   });
 });

@@ -1,21 +1,19 @@
-// The quick match services in the container. Their modules stay off the first screen's scripts: each
-// is loaded, and its one instance made, when it is first asked for.
+// The quick match services, made together when a screen first asks for one of them. This module is
+// loaded then too, so that none of it weighs on the first screen.
 import type { Clock } from './clock';
-import type { LoadPorts } from './loads';
-import { lazyService, type LazyService } from './lazyService';
 import type { CachingService } from '../services/caching';
 import type { DatabaseService } from '../services/database';
-import { refreshEvent, type DataName, type EventBus } from '../services/events';
-import type { HighscoreService } from '../services/highscore';
-import { describeError, type HttpClient, type ServerAddresses } from '../services/http/types';
-import type { QuickmatchService } from '../services/quickmatch';
-import type { QuickmatchChallengeService } from '../services/quickmatchChallenge';
+import type { EventBus } from '../services/events';
+import { HighscoreService } from '../services/highscore';
+import type { HttpClient, ServerAddresses } from '../services/http/types';
+import { QuickmatchService } from '../services/quickmatch';
+import { QuickmatchChallengeService } from '../services/quickmatchChallenge';
 import type { TimeService } from '../services/time';
 
 export interface QuickServices {
-  readonly quickmatch: LazyService<QuickmatchService>;
-  readonly quickmatchChallenges: LazyService<QuickmatchChallengeService>;
-  readonly highscore: LazyService<HighscoreService>;
+  readonly quickmatch: QuickmatchService;
+  readonly quickmatchChallenges: QuickmatchChallengeService;
+  readonly highscore: HighscoreService;
 }
 
 export interface QuickServiceDeps {
@@ -28,38 +26,18 @@ export interface QuickServiceDeps {
   time: TimeService;
 }
 
-/** The three services, their answers to "challenges:refresh" and "highscore:refresh", and their loads. */
-export function createQuickServices(deps: QuickServiceDeps): {
-  services: QuickServices;
-  loads: Pick<LoadPorts, 'highscore'>;
-} {
-  const { http, api, caching, database, clock, bus, time } = deps;
-  const quickmatch = lazyService(() =>
-    import('../services/quickmatch').then(
-      (m) => new m.QuickmatchService({ http, api, caching, database, time }),
-    ),
-  );
-  const quickmatchChallenges = lazyService(() =>
-    import('../services/quickmatchChallenge').then(
-      (m) => new m.QuickmatchChallengeService({ http, api, bus }),
-    ),
-  );
-  const highscore = lazyService(() =>
-    import('../services/highscore').then((m) => new m.HighscoreService({ http, api, database, clock, bus })),
-  );
-
-  // A push may ask for fresh data before any screen has used these services.
-  const answer = (name: DataName, refresh: () => Promise<void>) =>
-    bus.on(refreshEvent(name), () => {
-      refresh().catch((error: unknown) => console.warn(`${name} not refreshed`, describeError(error)));
-    });
-  answer('challenges', async () => (await quickmatchChallenges.get()).refresh());
-  answer('highscore', async () => (await highscore.get()).refresh());
-
+export function createQuickServices({
+  http,
+  api,
+  caching,
+  database,
+  clock,
+  bus,
+  time,
+}: QuickServiceDeps): QuickServices {
   return {
-    services: { quickmatch, quickmatchChallenges, highscore },
-    loads: {
-      highscore: { getHighscore: async (type, reset) => (await highscore.get()).getHighscore(type, reset) },
-    },
+    quickmatch: new QuickmatchService({ http, api, caching, database, time }),
+    quickmatchChallenges: new QuickmatchChallengeService({ http, api, bus }),
+    highscore: new HighscoreService({ http, api, database, clock, bus }),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
 import { failRequest, fakeApi, fakeHighscoreEntry, fakeHttp } from '../test/factories';
 import { DatabaseService } from './database';
-import { createEventBus, updatedEvent } from './events';
+import { createEventBus, refreshEvent, updatedEvent } from './events';
 import type { RequestDescription } from './http/types';
 import { HighscoreService } from './highscore';
 import { CACHE_TIMES, highscoreKey } from './storeKeys';
@@ -107,6 +107,15 @@ describe('HighscoreService remote, local and refresh', () => {
     service.quickmatch = { users: [], snippet: [] };
     await service.getRemote('quickmatch');
     expect(service.quickmatch).toEqual(quick);
+  });
+
+  it('answers "highscore:refresh" until it is disposed', async () => {
+    const { service, bus } = setup();
+    const refresh = vi.spyOn(service, 'refresh').mockResolvedValue();
+    bus.emit(refreshEvent('highscore'));
+    service.dispose();
+    bus.emit(refreshEvent('highscore'));
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('refresh fetches both rankings past the cache, then announces "highscore:updated"', async () => {

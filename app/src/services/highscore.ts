@@ -2,7 +2,7 @@ import type { HighscoreAnswer } from '@zeva/contract';
 import type { Clock } from '../app/clock';
 import { cachedRead } from './cachedRead';
 import type { DatabaseService } from './database';
-import { updatedEvent, type EventBus } from './events';
+import { refreshEvent, updatedEvent, type EventBus } from './events';
 import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 import { CACHE_TIMES, highscoreKey, type HighscoreType } from './storeKeys';
 
@@ -41,7 +41,17 @@ export class HighscoreService {
   quickmatch: HighscoreAnswer = emptyHighscore();
   readonly cacheTime = CACHE_TIMES.highscore;
 
-  constructor(private readonly deps: HighscoreServiceDeps) {}
+  private readonly onRefresh = () => void this.refresh();
+
+  /** Answers "highscore:refresh" (a push) from now on. */
+  constructor(private readonly deps: HighscoreServiceDeps) {
+    deps.bus.on(refreshEvent('highscore'), this.onRefresh);
+  }
+
+  /** Stops answering "highscore:refresh". */
+  dispose(): void {
+    this.deps.bus.off(refreshEvent('highscore'), this.onRefresh);
+  }
 
   /** The last answer of that type held in memory. */
   answer(type: HighscoreType): HighscoreAnswer {

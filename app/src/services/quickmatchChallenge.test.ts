@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failRequest, fakeApi, fakeHttp, fakeQuickChallenge } from '../test/factories';
-import { createEventBus, QUICKMATCH_CHALLENGES_UPDATED } from './events';
+import { createEventBus, QUICKMATCH_CHALLENGES_UPDATED, refreshEvent } from './events';
 import { RequestFailure, type RequestDescription } from './http/types';
 import { QuickmatchChallengeService } from './quickmatchChallenge';
 
@@ -16,7 +16,7 @@ function setup(routes: Record<string, unknown>) {
   const service = new QuickmatchChallengeService({ http: client, api: { v2: V2 }, bus });
   const posted = () =>
     request.mock.calls.map(([r]) => `${r.method} ${r.url.slice(V2.length)} ${String(r.body)}`);
-  return { service, announced, posted, routes };
+  return { service, bus, announced, posted, routes };
 }
 
 const refused = (r: RequestDescription) =>
@@ -72,6 +72,15 @@ describe('QuickmatchChallengeService', () => {
     service.removeFromList({ id: 5 });
     service.removeFromList({ id: 1 });
     expect(service.list.map((c) => c.id)).toEqual([112, 12]);
+  });
+
+  it('answers "challenges:refresh" until it is disposed', () => {
+    const { service, bus } = setup({});
+    const refresh = vi.spyOn(service, 'refresh').mockResolvedValue();
+    bus.emit(refreshEvent('challenges'));
+    service.dispose();
+    bus.emit(refreshEvent('challenges'));
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('on refresh fetches and announces; a failed fetch announces nothing and does not fail', async () => {

@@ -1,5 +1,5 @@
 import { sameId, type Id, type QuickChallenge } from '@zeva/contract';
-import { QUICKMATCH_CHALLENGES_UPDATED, type EventBus } from './events';
+import { QUICKMATCH_CHALLENGES_UPDATED, refreshEvent, type EventBus } from './events';
 import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 
 export interface QuickmatchChallengeServiceDeps {
@@ -24,7 +24,17 @@ export class QuickmatchChallengeService {
   /** Replaced as a whole on every change. */
   list: QuickChallenge[] = [];
 
-  constructor(private readonly deps: QuickmatchChallengeServiceDeps) {}
+  private readonly onRefresh = () => void this.refresh();
+
+  /** Answers "challenges:refresh" (a push) from now on. */
+  constructor(private readonly deps: QuickmatchChallengeServiceDeps) {
+    deps.bus.on(refreshEvent('challenges'), this.onRefresh);
+  }
+
+  /** Stops answering "challenges:refresh". */
+  dispose(): void {
+    this.deps.bus.off(refreshEvent('challenges'), this.onRefresh);
+  }
 
   /** Fetches the open challenges into `list`; fails with the request's failure and keeps `list`. */
   async getChallenges(): Promise<QuickChallenge[]> {
