@@ -24,6 +24,7 @@ import type { SoundPort } from '../services/sound';
 import { HelperService } from '../services/helper';
 import { TimeService } from '../services/time';
 import { UserService } from '../services/user';
+import { lazyCareerServices, type CareerServices, type LazyCareerServices } from './careerServicesLoader';
 import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
@@ -91,7 +92,9 @@ export interface Services {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
-  /** The quick match services: `(await quick.get()).quickmatch`, and `quick.current` once made. */
+  /** `QuestionService`, `MatchService`, `ChallengeService` and `FriendListService`, made on first use. */
+  readonly career: LazyCareerServices;
+  /** `QuickmatchService`, `QuickmatchChallengeService` and `HighscoreService`, made on first use. */
   readonly quick: LazyService<QuickServices>;
 }
 
@@ -183,11 +186,39 @@ export function createServices({
     },
   };
 
+  // The router and the navigation are made below; the career services reach them only once made.
+  const career = lazyCareerServices({
+    http: client,
+    api: addresses,
+    database,
+    clock,
+    bus,
+    popups: ui.popups,
+    nav: { go: (state, params, options) => nav.go(state, params, options) },
+    user,
+    t,
+  });
+  const inCareer =
+    <A extends unknown[]>(use: (services: CareerServices, ...args: A) => Promise<unknown>) =>
+    (...args: A) =>
+      career.load().then((services) => use(services, ...args));
+
   const loads: LoadPorts = {
     ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
+    matches: {
+      getOpenMatches: inCareer((c, reset?: boolean) => c.matches.getOpenMatches(reset)),
+      getMatchHistory: inCareer((c, reset?: boolean) => c.matches.getMatchHistory(reset)),
+      getMatch: inCareer((c, matchId: string) => c.matches.getMatch(matchId)),
+    },
+    challenges: { getAll: inCareer((c, reset?: boolean) => c.challenges.getAll(reset)) },
+    questions: {
+      getQuestionPool: inCareer((c, reset?: boolean) => c.questions.getQuestionPool(reset)),
+      getCategories: inCareer((c, reset?: boolean) => c.questions.getCategories(reset)),
+    },
+    friends: { getAll: inCareer((c, reset?: boolean) => c.friends.getAll(reset)) },
     highscore: {
-      getHighscore: async (type, reset) => (await quick.get()).highscore.getHighscore(type, reset),
+      getHighscore: async (type, reset) => (await quick.load()).highscore.getHighscore(type, reset),
     },
     ...loadOverrides,
   };
@@ -244,6 +275,7 @@ export function createServices({
     user,
     achievements,
     helper,
+    career,
     quick,
   };
 }

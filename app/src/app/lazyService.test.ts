@@ -5,13 +5,13 @@ describe('lazyService', () => {
   it('loads once, however many ask at the same time, and holds the instance from then on', async () => {
     const load = vi.fn(() => Promise.resolve({ name: 'one' }));
     const lazy = lazyService(load);
-    expect(lazy.current).toBeUndefined();
+    expect(lazy.loaded()).toBeUndefined();
     expect(load).not.toHaveBeenCalled();
 
-    const [a, b] = await Promise.all([lazy.get(), lazy.get()]);
+    const [a, b] = await Promise.all([lazy.load(), lazy.load()]);
     expect(a).toBe(b);
-    expect(await lazy.get()).toBe(a);
-    expect(lazy.current).toBe(a);
+    expect(await lazy.load()).toBe(a);
+    expect(lazy.loaded()).toBe(a);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -22,9 +22,9 @@ describe('lazyService', () => {
       .mockResolvedValue('loaded');
     const lazy = lazyService(load);
 
-    await expect(lazy.get()).rejects.toThrow('chunk missing');
-    expect(lazy.current).toBeUndefined();
-    expect(await lazy.get()).toBe('loaded');
+    await expect(lazy.load()).rejects.toThrow('chunk missing');
+    expect(lazy.loaded()).toBeUndefined();
+    expect(await lazy.load()).toBe('loaded');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

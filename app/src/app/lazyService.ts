@@ -1,28 +1,28 @@
-/** A service whose module is loaded, and whose one instance is made, on first use. */
+/** Services whose module is loaded, and which are made once, on first use. */
 export interface LazyService<T> {
-  /** The one instance; the first call loads the module. */
-  get(): Promise<T>;
-  /** The instance once made; nothing before that. */
-  readonly current: T | undefined;
+  /**
+   * Loads the module on the first call and makes the services once; every call returns the same
+   * promise (so a view may hand it to React's `use`). A failed chunk load is tried again next time.
+   */
+  load(): Promise<T>;
+  /** The services once made; undefined before. */
+  loaded(): T | undefined;
 }
 
-/** A failed load (a chunk that did not arrive) is tried again on the next use. */
-export function lazyService<T>(load: () => Promise<T>): LazyService<T> {
-  let pending: Promise<T> | undefined;
-  let current: T | undefined;
+export function lazyService<T>(make: () => Promise<T>): LazyService<T> {
+  let loading: Promise<T> | undefined;
+  let made: T | undefined;
   return {
-    get() {
-      pending ??= load().then(
-        (service) => (current = service),
+    load() {
+      loading ??= make().then(
+        (service) => (made = service),
         (error: unknown) => {
-          pending = undefined;
+          loading = undefined;
           throw error;
         },
       );
-      return pending;
+      return loading;
     },
-    get current() {
-      return current;
-    },
+    loaded: () => made,
   };
 }

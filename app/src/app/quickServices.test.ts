@@ -32,16 +32,16 @@ async function setup() {
 describe('the quick match services in the container', () => {
   it('makes nothing before a screen asks, then one set of services however many ask', async () => {
     const { services, request } = await setup();
-    expect(services.quick.current).toBeUndefined();
-    const [a, b] = await Promise.all([services.quick.get(), services.quick.get()]);
+    expect(services.quick.loaded()).toBeUndefined();
+    const [a, b] = await Promise.all([services.quick.load(), services.quick.load()]);
     expect(a).toBe(b);
-    expect(services.quick.current).toBe(a);
+    expect(services.quick.loaded()).toBe(a);
     expect(request).not.toHaveBeenCalled();
   });
 
   it('once made, answers "highscore:refresh" with both rankings, then "highscore:updated"', async () => {
     const { services, request, next } = await setup();
-    const { highscore } = await services.quick.get();
+    const { highscore } = await services.quick.load();
     const updated = next(updatedEvent('highscore'));
     services.bus.emit(refreshEvent('highscore'));
     await updated;
@@ -54,7 +54,7 @@ describe('the quick match services in the container', () => {
 
   it('once made, answers "challenges:refresh" with the quick match challenges and their announcement', async () => {
     const { services, next } = await setup();
-    const { quickmatchChallenges } = await services.quick.get();
+    const { quickmatchChallenges } = await services.quick.load();
     const updated = next(QUICKMATCH_CHALLENGES_UPDATED);
     services.bus.emit(refreshEvent('challenges'));
     await updated;
@@ -66,6 +66,6 @@ describe('the quick match services in the container', () => {
     await LOAD_BINDINGS.highscore(services.loads);
     await LOAD_BINDINGS.highscore(services.loads);
     expect(request.mock.calls.map(([r]) => r.url.slice(ROOT.length))).toEqual(['/api/v1/stats/ranking']);
-    expect(services.quick.current?.highscore.career).toEqual(ranking);
+    expect(services.quick.loaded()?.highscore.career).toEqual(ranking);
   });
 });

@@ -27,7 +27,7 @@ interface Phone {
 async function phone(): Promise<Phone> {
   const client = await createClient(server);
   const player = await registerPlayer(client);
-  return { client, ...player, quick: (await client.services.quick.get()).quickmatch };
+  return { client, ...player, quick: (await client.services.quick.load()).quickmatch };
 }
 
 /** Right answers for one player, wrong ones (or none in time) for the other. */
@@ -146,8 +146,8 @@ describe('quick match challenges', () => {
   it('turns an accepted challenge into a match, which the challenger then gives up', async () => {
     const anna = await phone();
     const bert = await phone();
-    const annasChallenges = anna.client.services.quick.current?.quickmatchChallenges;
-    const bertsChallenges = bert.client.services.quick.current?.quickmatchChallenges;
+    const annasChallenges = anna.client.services.quick.loaded()?.quickmatchChallenges;
+    const bertsChallenges = bert.client.services.quick.loaded()?.quickmatchChallenges;
     if (!annasChallenges || !bertsChallenges)
       throw new Error('the quick match services were made with the phone');
 
@@ -198,8 +198,8 @@ describe('quick match challenges', () => {
   it('rejects a challenge without a match', async () => {
     const anna = await phone();
     const bert = await phone();
-    await (await anna.client.services.quick.get()).quickmatchChallenges.submit(bert.id);
-    const berts = (await bert.client.services.quick.get()).quickmatchChallenges;
+    await (await anna.client.services.quick.load()).quickmatchChallenges.submit(bert.id);
+    const berts = (await bert.client.services.quick.load()).quickmatchChallenges;
     const [received] = await berts.getChallenges();
     await berts.reject(received ?? { id: 0 });
     expect(await berts.getChallenges()).toEqual([]);
@@ -220,7 +220,7 @@ describe('highscores', () => {
     const { services } = anna.client;
     // the career highscore screen's load, as the screen map runs it
     await LOAD_BINDINGS.highscore(services.loads);
-    const highscore = services.quick.current?.highscore;
+    const highscore = services.quick.loaded()?.highscore;
     expect(highscore?.career).toEqual(expect.objectContaining({ status: true, users: expect.any(Array) }));
     expect(highscore?.quickmatch).toEqual({ users: [], snippet: [] });
 

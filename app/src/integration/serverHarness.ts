@@ -3,7 +3,6 @@
 import { vi } from 'vitest';
 import { createHarness, type Harness } from '../../../server/src/test/harness';
 import type { ServerSettings } from '../../../server/src/settings';
-import { systemClock } from '../app/clock';
 import type { ContainerOptions } from '../app/container';
 import { serverAddresses, type ServerAddresses } from '../services/http/types';
 import { createTestServices } from '../test/testServices';
@@ -20,10 +19,14 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   return { ...harness, url };
 }
 
-/** A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. */
+/**
+ * A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. The
+ * phone's clock shows the server's time unless a test gives another, so that ages (answered
+ * challenges, caches, match ends) are judged as on a phone whose clock is right.
+ */
 export async function createClient(
   server: TestServer,
-  { clock = systemClock, localDb }: Pick<ContainerOptions, 'localDb' | 'clock'> = {},
+  { clock = server.clock, localDb }: Pick<ContainerOptions, 'localDb' | 'clock'> = {},
 ) {
   const { services, platform, ui } = await createTestServices({
     settings: {

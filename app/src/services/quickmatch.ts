@@ -3,7 +3,12 @@ import { sameId } from '@zeva/contract';
 import type { CachingService } from './caching';
 import type { DatabaseService } from './database';
 import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
-import { displayEntries, type QuickmatchDisplayEntry } from './quickmatchEntries';
+import {
+  displayEntries,
+  isPendingRequest,
+  type QuickmatchDisplayEntry,
+  type QuickmatchEntry,
+} from './quickmatchEntries';
 import { quickmatchList, splitQuickmatches, type QuickmatchLists } from './quickmatchLists';
 import { currentRoundOf } from './quickmatchTurn';
 import { CACHE_TIMES, STORE_KEYS } from './storeKeys';
@@ -21,7 +26,8 @@ export interface QuickmatchServiceDeps {
 export interface QuickmatchDisplayLists {
   active: QuickmatchDisplayEntry[];
   expired: QuickmatchDisplayEntry[];
-  history: QuickmatchDisplayEntry[];
+  /** Closed matches only: a request waiting for an opponent is never among them. */
+  history: QuickmatchEntry[];
 }
 
 /** The `quick_matches` list of an answer body; an answer without one counts as a failed read. */
@@ -161,7 +167,9 @@ export class QuickmatchService {
     return {
       active: displayEntries(open, playerId, time),
       expired: displayEntries(expired, playerId, time),
-      history: displayEntries(history, playerId, time),
+      history: displayEntries(history, playerId, time).filter(
+        (entry): entry is QuickmatchEntry => !isPendingRequest(entry),
+      ),
     };
   }
 

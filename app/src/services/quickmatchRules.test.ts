@@ -3,7 +3,6 @@ import type { QuickMatch } from '@zeva/contract';
 import { fakePendingRequest, fakeQuickMatch, fakeQuickRound, fakeUser } from '../test/factories';
 import { displayEntries, toDisplayEntry } from './quickmatchEntries';
 import { splitQuickmatches } from './quickmatchLists';
-import { matchStatusClass, matchStatusText } from './quickmatchStatus';
 import { quickmatchMove } from './quickmatchTurn';
 import { TimeService } from './time';
 
@@ -90,25 +89,5 @@ describe('display entries', () => {
     expect(entries[1]).toEqual({ id: null });
     expect(entries[2]).toMatchObject({ ...running, opponent: running.player_two });
     expect(running).not.toHaveProperty('opponent');
-  });
-});
-
-describe('status of a list row', () => {
-  it.each([
-    ['a pending request', { id: null, state: null }, 'user-unknown', 'Searching for opponent'],
-    ['his turn', { id: 1, state: 'running', is_my_turn: true }, 'user-active', "It's your turn"],
-    [
-      'the opponent’s turn',
-      { id: 1, state: 'running', is_my_turn: false },
-      'user-waiting',
-      'Waiting for opponent',
-    ],
-    ['finished', { id: 1, state: 'finished', is_my_turn: true }, 'match-ended', 'The match has finished'],
-    ['cancelled', { id: 1, state: 'cancelled' }, 'match-ended', 'The match was cancelled'],
-    ['expired', { id: 1, state: 'expired' }, 'match-ended', 'The match has expired'],
-    ['an id without a state', { id: 1, state: null, is_my_turn: true }, 'user-active', undefined],
-  ] as const)('%s: %s, %s', (_, match, statusClass, text) => {
-    expect(matchStatusClass(match)).toBe(statusClass);
-    expect(matchStatusText(match)).toBe(text);
   });
 });

@@ -8,6 +8,7 @@ import type { LoadPorts } from '../app/loads';
 import type { LocalDbPorts } from '../app/localMatchesRoot';
 import { readSettings, type AppSettings } from '../app/settings';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import { disposeCareerServices } from '../services/careerServices';
 import type { FetchFunction } from '../services/http/fetchClient';
 import { createFakeLoads, createFakeUi } from './appHarness';
 import { fakeHttp, type FakeResponder } from './factories';
@@ -64,6 +65,8 @@ export async function createTestServices({
   onTestFinished(() => {
     services.router.dispose();
     services.user.dispose();
+    const career = services.career.loaded();
+    if (career) disposeCareerServices(career);
   });
   const server = fakeHttp(respond);
   if (!fetch) vi.spyOn(services.http, 'request').mockImplementation(server.client.request);

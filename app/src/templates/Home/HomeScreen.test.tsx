@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/appHarness';
-import { fakeUser } from '../../test/factories';
+import { fakeCareerMatch, fakeUser } from '../../test/factories';
 import { renderWith } from '../../test/screenTestKit';
 import { createTestServices } from '../../test/testServices';
-import { HomeView } from './HomeScreen';
+import HomeScreen, { HomeView } from './HomeScreen';
 import { HOME_STATE, NO_OPEN_MATCHES, useHomeCtrl, type HomeMatchPorts } from './useHomeCtrl';
 
 function Home({ matches }: { matches: HomeMatchPorts }) {
@@ -81,5 +81,28 @@ describe('HomeScreen', () => {
   ])('shows the help button only with onscreen help %s', async (helpOnscreen, buttons) => {
     const { view } = await renderHome({ settings: { helpOnscreen } });
     expect(view.container.querySelectorAll('.home-help')).toHaveLength(buttons);
+  });
+
+  it('puts the career matches that need the player on the career badge', async () => {
+    const { services: app } = await createTestServices({ user: fakeUser({ id: 7 }) });
+    const { matches } = await app.career.load();
+    await matches.setLocal('open', [
+      fakeCareerMatch({ id: 1, active_user_id: 7 }),
+      fakeCareerMatch({ id: 2, active_user_id: 8 }),
+      fakeCareerMatch({ id: 3, round: 1, answer_count: 0 }),
+    ]);
+    const view = renderWith(app, <HomeScreen />);
+    await act(() => app.nav.go(HOME_STATE, {}, { root: true }));
+    await act(() => flush());
+    const badge = () => view.container.querySelector('.home-tile-career ion-badge')?.textContent;
+    expect(badge()).toBe('2');
+    expect(view.container.querySelector('.home-tile-quick ion-badge')).toBeNull();
+
+    await matches.setLocal('open', [fakeCareerMatch({ id: 1, active_user_id: 7 })]);
+    await act(async () => {
+      app.bus.emit('open:updated', undefined);
+      await flush();
+    });
+    expect(badge()).toBe('1');
   });
 });

@@ -146,7 +146,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  const services = useServices();
-  const matches = useMemo(() => homeMatchPorts(services), [services]);
+  const { career, quick } = useServices();
+  const matches = useMemo(() => homeMatchPorts({ career, quick }), [career, quick]);
   return <HomeView ctrl={useHomeCtrl(matches)} />;
 }

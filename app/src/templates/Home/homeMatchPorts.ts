@@ -1,11 +1,11 @@
 import type { Services } from '../../app/container';
-import { NO_OPEN_MATCHES, type HomeMatchPorts } from './useHomeCtrl';
+import { careerMatchPorts, type HomeMatchPorts } from './useHomeCtrl';
 
 /** The open quick matches after a cached read; fails like the read when none were ever loaded. */
 export function quickHomePort(quick: Services['quick']): HomeMatchPorts['quick'] {
   return {
     async getOpenMatches() {
-      const { quickmatch } = await quick.get();
+      const { quickmatch } = await quick.load();
       await quickmatch.getOpenMatches();
       return quickmatch.matches.open;
     },
@@ -13,9 +13,9 @@ export function quickHomePort(quick: Services['quick']): HomeMatchPorts['quick']
 }
 
 /** What the home screen counts, from the app's match services. */
-export function homeMatchPorts(services: Pick<Services, 'quick'>): HomeMatchPorts {
+export function homeMatchPorts(services: Pick<Services, 'career' | 'quick'>): HomeMatchPorts {
   return {
-    career: NO_OPEN_MATCHES.career,
+    career: careerMatchPorts(services.career),
     quick: quickHomePort(services.quick),
   };
 }

@@ -1,5 +1,6 @@
 import type { CareerMatch, Id, QuickMatch, RankEntry, Role } from '@zeva/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LazyCareerServices } from '../../app/careerServicesLoader';
 import { useServices } from '../../app/ServicesContext';
 import type { StateName } from '../../app/states';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
@@ -35,6 +36,15 @@ export const NO_OPEN_MATCHES: HomeMatchPorts = {
   career: { openMatches: () => [], userActionRequired: () => false },
   quick: { getOpenMatches: () => Promise.resolve([]) },
 };
+
+/** The career port over `MatchService`; before the career services are made nothing is open. */
+export function careerMatchPorts(career: LazyCareerServices): HomeMatchPorts['career'] {
+  return {
+    openMatches: () => career.loaded()?.matches.matches.open ?? [],
+    userActionRequired: (matchId, playerId) =>
+      career.loaded()?.matches.userActionRequired(matchId, playerId) ?? false,
+  };
+}
 
 export interface HomeView {
   player: PlayerRecord;
