@@ -19,16 +19,19 @@ import { LocalStorageService } from '../services/localstorage';
 import type { LocalDbEnvironment, LocalMatchServices } from '../services/localmatch';
 import type { LocalDbPorts } from './localMatchesRoot';
 import type { PopupPort } from '../services/popups';
+import { PushNotificationService } from '../services/pushNotifications';
 import { RegistrationService } from '../services/registration';
 import type { SoundPort } from '../services/sound';
 import { HelperService } from '../services/helper';
+import { STORE_KEYS } from '../services/storeKeys';
 import { TimeService } from '../services/time';
-import { UserService } from '../services/user';
+import { UserService, type PlayerRecord } from '../services/user';
 import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import { pendingLoads, pendingPolling, pendingPush } from './pendingPorts';
+import { pendingLoads, pendingPolling } from './pendingPorts';
+import { pushNavigation } from './pushNavigation';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -70,7 +73,7 @@ export interface Services {
   readonly loads: LoadPorts;
   readonly offline: { canPlayOffline(): Promise<boolean> };
   readonly account: StartupDeps['account'];
-  readonly push: StartupDeps['push'];
+  readonly push: PushNotificationService;
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
   /**
@@ -132,13 +135,15 @@ export function createServices({
     images,
     t,
   });
+  // Made once the navigation is there; start-up, login and confirmation reach it through this.
+  const pushSetup = { setup: () => push.setup() };
   const credentials = credentialStores(platform, database, localstorage);
   const auth = new AuthenticationService({
     http: client,
     addresses,
     accountStore: credentials.account,
     sessionToken: credentials.sessionToken,
-    push: pendingPush,
+    push: pushSetup,
     user,
   });
   const achievements = new AchievementService(client, addresses, ui.popups, t);
@@ -173,6 +178,22 @@ export function createServices({
   };
   const router = createRouter({ location, loads });
   const nav = new Navigation(router);
+  const push = new PushNotificationService({
+    push: platform.push,
+    device: platform.device,
+    user: {
+      // Asked after a read of the store: login and confirmation keep the record right after set-up.
+      hasPlayer: async () => {
+        const stored = (await database.get<PlayerRecord | null>(STORE_KEYS.user))?.dbItem;
+        return user.user.id !== undefined || stored?.id !== undefined;
+      },
+      saveDeviceToken: (token) => user.saveDeviceToken(token),
+    },
+    bus,
+    popups: ui.popups,
+    nav: pushNavigation(router, nav),
+    t,
+  });
 
   const http = createPipeline(new FetchClient((url, init) => fetch(url, init)), [
     new TokenInterceptor({
@@ -204,7 +225,7 @@ export function createServices({
     loads,
     offline: user,
     account: { getAccount: () => auth.getAccount().catch(() => undefined) },
-    push: pendingPush,
+    push,
     polling: pendingPolling,
     localDb,
     localMatches: loadLocalMatches,
@@ -216,7 +237,7 @@ export function createServices({
       auth,
       platform,
       fallbackDeviceId: settings.fallbackDeviceId,
-      push: pendingPush,
+      push: pushSetup,
       polling: pendingPolling,
       user,
     }),
