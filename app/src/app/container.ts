@@ -182,10 +182,13 @@ export function createServices({
     push: platform.push,
     device: platform.device,
     user: {
-      // Asked after a read of the store: login and confirmation keep the record right after set-up.
       hasPlayer: async () => {
+        // asked after a read of the store: login and confirmation keep the record right after set-up
         const stored = (await database.get<PlayerRecord | null>(STORE_KEYS.user))?.dbItem;
-        return user.user.id !== undefined || stored?.id !== undefined;
+        if (user.user.id !== undefined || stored?.id !== undefined) return true;
+        // an account whose record is not kept (its store was cleared): read it as the home screen does
+        await user.get();
+        return user.user.id !== undefined;
       },
       saveDeviceToken: (token) => user.saveDeviceToken(token),
     },
