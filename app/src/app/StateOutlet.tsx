@@ -1,7 +1,7 @@
 import { Suspense, useRef, type ReactNode } from 'react';
-import { screenComponent } from '../templates/screens';
 import type { HistoryEntry } from './navigation';
-import { screenState } from './states';
+import { screenComponent } from './screenComponents';
+import { screenState, type ScreenParams, type StateName } from './states';
 import { useCurrentEntry } from './useNavigation';
 
 /** At most this many kept screens stay mounted per outlet; the least recently shown goes first. */
@@ -9,7 +9,7 @@ const MAX_KEPT = 10;
 
 interface Slot {
   key: string;
-  name: string;
+  name: StateName;
   params: HistoryEntry['params'];
 }
 
@@ -23,7 +23,8 @@ export function activeChild(parent: string, state: string): string | undefined {
 
 function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefined {
   if (!entry) return undefined;
-  const name = activeChild(parent, entry.state);
+  // a state's ancestors are states of the map as well
+  const name = activeChild(parent, entry.state) as StateName | undefined;
   if (!name) return undefined;
   // A frame is one screen whatever its children's parameters; a leaf screen is one per parameter set.
   const leaf = name === entry.state;
@@ -36,7 +37,7 @@ function renderSlot(slot: Slot, active: boolean): ReactNode {
   return (
     <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
       <Suspense fallback={null}>
-        <Screen stateName={slot.name} params={slot.params} />
+        <Screen stateName={slot.name} params={slot.params as ScreenParams} />
       </Suspense>
     </div>
   );

@@ -9,7 +9,7 @@ import { credentialStores } from '../services/credentialStores';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
-import { FetchClient } from '../services/http/fetchClient';
+import { FetchClient, type FetchFunction } from '../services/http/fetchClient';
 import { createPipeline } from '../services/http/pipeline';
 import { RequestWrapper } from '../services/http/requestWrapper';
 import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInterceptor';
@@ -26,6 +26,7 @@ import { HelperService } from '../services/helper';
 import { STORE_KEYS } from '../services/storeKeys';
 import { TimeService } from '../services/time';
 import { UserService, type PlayerRecord } from '../services/user';
+import { lazyCareerServices, type CareerServices, type LazyCareerServices } from './careerServicesLoader';
 import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
@@ -51,6 +52,8 @@ export interface ContainerOptions {
   clock?: Clock;
   /** Replaces the operations behind the screens' loads (tests). */
   loads?: Partial<LoadPorts>;
+  /** What sends the requests at the end of the pipeline; the browser's fetch unless given (tests). */
+  fetch?: FetchFunction;
   /** Where the local question database comes from; the app's own files and sql.js unless given (tests). */
   localDb?: LocalDbPorts;
 }
@@ -90,6 +93,8 @@ export interface Services {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
+  /** `QuestionService`, `MatchService`, `ChallengeService` and `FriendListService`, made on first use. */
+  readonly career: LazyCareerServices;
 }
 
 export function createServices({
@@ -99,6 +104,7 @@ export function createServices({
   location,
   clock = systemClock,
   loads: loadOverrides = {},
+  fetch: send = (url, init) => fetch(url, init),
   localDb: localDbPorts,
 }: ContainerOptions): Services {
   const bus = createEventBus();
@@ -171,9 +177,37 @@ export function createServices({
     },
   };
 
+  // The router and the navigation are made below; the career services reach them only once made.
+  const career = lazyCareerServices({
+    http: client,
+    api: addresses,
+    database,
+    clock,
+    bus,
+    popups: ui.popups,
+    nav: { go: (state, params, options) => nav.go(state, params, options) },
+    user,
+    t,
+  });
+  const inCareer =
+    <A extends unknown[]>(use: (services: CareerServices, ...args: A) => Promise<unknown>) =>
+    (...args: A) =>
+      career.load().then((services) => use(services, ...args));
+
   const loads: LoadPorts = {
     ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
+    matches: {
+      getOpenMatches: inCareer((c, reset?: boolean) => c.matches.getOpenMatches(reset)),
+      getMatchHistory: inCareer((c, reset?: boolean) => c.matches.getMatchHistory(reset)),
+      getMatch: inCareer((c, matchId: string) => c.matches.getMatch(matchId)),
+    },
+    challenges: { getAll: inCareer((c, reset?: boolean) => c.challenges.getAll(reset)) },
+    questions: {
+      getQuestionPool: inCareer((c, reset?: boolean) => c.questions.getQuestionPool(reset)),
+      getCategories: inCareer((c, reset?: boolean) => c.questions.getCategories(reset)),
+    },
+    friends: { getAll: inCareer((c, reset?: boolean) => c.friends.getAll(reset)) },
     ...loadOverrides,
   };
   const router = createRouter({ location, loads });
@@ -198,7 +232,7 @@ export function createServices({
     t,
   });
 
-  const http = createPipeline(new FetchClient((url, init) => fetch(url, init)), [
+  const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
       apiUser: settings.apiUser,
       apiPassword: settings.apiPassword,
@@ -239,7 +273,7 @@ export function createServices({
       addresses,
       auth,
       platform,
-      fallbackDeviceId: settings.fallbackDeviceId,
+      deviceIdOverride: settings.deviceIdOverride,
       push: pushSetup,
       polling: pendingPolling,
       user,
@@ -248,5 +282,6 @@ export function createServices({
     user,
     achievements,
     helper,
+    career,
   };
 }

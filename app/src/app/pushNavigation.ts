@@ -3,7 +3,12 @@ import type { PushNavigationPort } from '../services/pushNotifications';
 import type { LoadName } from './loads';
 import type { Navigation } from './navigation';
 import type { Router } from './router';
-import { screenState } from './states';
+import { isStateName, screenState, type StateName } from './states';
+
+/** A notification names its screen and parameters at run time; the router checks them as it goes. */
+interface GoByName {
+  go(state: StateName, params: Readonly<Record<string, unknown>>): Promise<void>;
+}
 
 // Every load is named by the data it fetches, whose ":refresh" asks the owning service to fetch again.
 const dataNamesOf = (loads: readonly LoadName[]): readonly DataName[] => loads;
@@ -26,6 +31,7 @@ export function pushNavigation(router: Router, nav: Navigation): PushNavigationP
       const { current, params } = router.globals;
       return current.name ? href(current.name, params) : undefined;
     },
-    go: (state, params) => nav.go(state, { ...params }),
+    go: (state, params) =>
+      isStateName(state) ? (nav as unknown as GoByName).go(state, { ...params }) : Promise.resolve(),
   };
 }

@@ -1,8 +1,5 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { HelpSheet, HelpSheetFactory, HelpSheetName } from '../app/onscreenHelp';
-
-defineModal();
+import { createSheetModal } from './ionicSheets';
 
 /** Fills a sheet's element with its content; the sheet texts live with the screens they explain. */
 export type HelpSheetRenderer = (name: HelpSheetName, into: HTMLElement) => () => void;
@@ -22,7 +19,7 @@ export function createIonicHelpSheets(render: HelpSheetRenderer): HelpSheetFacto
         },
         async show() {
           unmount ??= render(name, body);
-          modal ??= await modalController.create({ component: body, cssClass: 'onscreen-help-modal' });
+          modal ??= await createSheetModal(body, { cssClass: 'onscreen-help-modal' });
           body.addEventListener('click', () => void sheet.hide(), { once: true });
           shown = true;
           await modal.present();

@@ -23,7 +23,7 @@ import type { AnimationService } from './animation';
 import { cachedRead } from './cachedRead';
 import type { DatabaseService } from './database';
 import { refreshEvent, updatedEvent, type EventBus } from './events';
-import { isRecord, type HttpClient, type ServerAddresses } from './http/types';
+import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 import type { ProfileImageService } from './images';
 import type { LocalStorageService } from './localstorage';
 import type { PopupPort } from './popups';
@@ -272,7 +272,7 @@ export class UserService {
         title: t('Congratulations!'),
         html: `${t('You reached a new rank:')}<br><strong>${escapeHtml(rank.name)}</strong>`,
       })
-      .catch((error: unknown) => console.warn('rank alert could not be shown', error));
+      .catch((error: unknown) => console.warn('rank alert could not be shown', describeError(error)));
     animation.showRank(rank);
     return rank;
   }
@@ -298,7 +298,7 @@ export class UserService {
       if (isRecord(body) && isRecord(body.user)) this.user = body.user as User;
       await database.reset([STORE_KEYS.localMatches, STORE_KEYS.localMatchesWon]);
     } catch (error) {
-      console.warn('local match results not reported; kept for the next attempt', error);
+      console.warn('local match results not reported; kept for the next attempt', describeError(error));
     }
   }
 
@@ -318,7 +318,7 @@ export class UserService {
     });
     this.deps.database
       .set(STORE_KEYS.canPlayOffline, allowed)
-      .catch((error: unknown) => console.warn('offline permission not stored', error));
+      .catch((error: unknown) => console.warn('offline permission not stored', describeError(error)));
     return allowed;
   }
 
@@ -421,7 +421,7 @@ export class UserService {
       await this.deps.database.set(key, record);
     } catch (error) {
       // the record in memory is still right; only the offline copy is behind
-      console.warn('player record not stored', key, error);
+      console.warn('player record not stored', key, describeError(error));
     }
   }
 }

@@ -26,7 +26,7 @@ const network: NetworkPort = {
 };
 
 const device: DevicePort = {
-  // Without the phone platform there is no device id; callers use the configured fallback.
+  // Without the phone platform there is no device id; the registration makes one per installation.
   getId: () => Promise.resolve(undefined),
   getInfo: () => Promise.resolve({ platform: 'web', model: navigator.userAgent, osVersion: '' }),
 };

@@ -3,13 +3,16 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { useMemo } from 'react';
+import { useServices } from '../../app/ServicesContext';
+import { HelpButton } from '../../components/HelpButton';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
-import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
+import { careerMatchPorts, NO_OPEN_MATCHES, useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
 defineBadge();
@@ -86,17 +89,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
           <h1 className="home-greeting">
             <T id="Hello, {{user.name}}!" values={{ user: { name: view.player.name ?? '' } }} />
           </h1>
-          {view.helpVisible && (
-            <ion-button
-              className="home-help"
-              fill="clear"
-              shape="round"
-              aria-label={t('Help')}
-              onClick={ctrl.toggleHelp}
-            >
-              <ion-icon slot="icon-only" icon={aicon('aicon-help')} />
-            </ion-button>
-          )}
+          <HelpButton sheet="home" className="home-help" shape="round" />
         </section>
 
         <section className="home-figures">
@@ -152,5 +145,8 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  return <HomeView ctrl={useHomeCtrl()} />;
+  const { career } = useServices();
+  // the quick match badge stays 0 until its service exists
+  const matches = useMemo(() => ({ ...NO_OPEN_MATCHES, career: careerMatchPorts(career) }), [career]);
+  return <HomeView ctrl={useHomeCtrl(matches)} />;
 }

@@ -10,7 +10,8 @@ import {
   fakeUser,
   type FakeResponder,
 } from '../../test/factories';
-import { NOW, renderWith, sentPaths, settle, setupServices, tap, typeInto } from '../Register/screenTestKit';
+import { renderWith, sentPaths, settle, tap, typeInto } from '../../test/screenTestKit';
+import { NOW, createTestServices } from '../../test/testServices';
 import ProfileScreen from './ProfileScreen';
 
 const DAY = 86_400;
@@ -32,7 +33,7 @@ const accepting: FakeResponder = ({ url }) =>
   url.endsWith('/profile-image') ? { user: fakeUser({ image_file: null }) } : { status: true };
 
 async function openProfile(user: User, respond: FakeResponder = accepting) {
-  const setup = await setupServices({ user, respond });
+  const setup = await createTestServices({ user, respond });
   const sounds = vi.spyOn(setup.services.sound, 'play');
   await setup.services.nav.go('menu.profile');
   const { container } = renderWith(setup.services, <ProfileScreen />);

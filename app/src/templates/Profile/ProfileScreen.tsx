@@ -17,11 +17,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { duration } from '../../components/filters';
+import { HelpButton } from '../../components/HelpButton';
+import { inputText } from '../../components/form/inputText';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { useFocusMe } from '../../components/useFocusMe';
 import { t } from '../../locale/translate';
-import { inputText } from '../Register/RegisterScreen';
 import { rechargeLeft, useProfileCtrl, type ProfileCtrl } from './useProfileCtrl';
 import './Profile.css';
 
@@ -104,11 +105,7 @@ export default function ProfileScreen() {
         <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
       </ion-refresher>
       <div className="profile">
-        {ctrl.helpVisible && (
-          <ion-button className="profile-help" fill="clear" onClick={ctrl.showHelp} aria-label={t('Help')}>
-            <ion-icon slot="icon-only" icon={helpCircleOutline} />
-          </ion-button>
-        )}
+        <HelpButton sheet="profile" className="profile-help" icon={helpCircleOutline} />
         <button
           type="button"
           className={notApproved ? 'profile-picture not-approved' : 'profile-picture'}

@@ -1,21 +1,12 @@
 import { RANKS, USER, type JobLocation, type RankEntry, type Role, type Skill } from '@zeva/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import { useCurrentEntry } from '../../app/useNavigation';
+import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { t } from '../../locale/translate';
 import { PICTURE_REMOVED } from '../../services/animation';
 import { updatedEvent } from '../../services/events';
 import type { PlayerRecord, UserService } from '../../services/user';
-
-/** Runs `onShow` each time the state becomes the screen shown (every visit is a new history entry). */
-export function useOnEveryVisit(stateName: string, onShow: () => void): void {
-  const entry = useCurrentEntry();
-  const visit = entry?.state === stateName ? entry.key : undefined;
-  const show = useEffectEvent(onShow);
-  useEffect(() => {
-    if (visit !== undefined) show();
-  }, [visit]);
-}
+import { describeError } from '../../services/http/types';
 
 /** The profile-create screen: ask a new player for a picture once. */
 export function useProfileCreateCtrl() {
@@ -39,7 +30,9 @@ export function useProfileCreateCtrl() {
       if (!picked || uploading) return;
       setUploading(true);
       // a failed upload has told the player already; the way home stays the same
-      await user.uploadImage(picture).catch((error: unknown) => console.warn('upload failed', error));
+      await user
+        .uploadImage(picture)
+        .catch((error: unknown) => console.warn('upload failed', describeError(error)));
       setUploading(false);
       await goHome();
     },
@@ -97,7 +90,7 @@ const nameOf = (player: PlayerRecord) => (typeof player.name === 'string' ? play
 
 /** The screen "menu.profile": the own picture, nickname, location, rank and skills. */
 export function useProfileCtrl() {
-  const { user, nav, popups, sound, animation, bus, clock, onscreenHelp } = useServices();
+  const { user, nav, popups, sound, animation, bus, clock } = useServices();
   const [view, setView] = useState(() => viewOf(user));
   const [picture, setPicture] = useState(() => pictureOf(user));
   const [name, setName] = useState(() => nameOf(user.user));
@@ -133,7 +126,7 @@ export function useProfileCtrl() {
     edit(false);
     adopt();
     setRank(RANKS[0]);
-    user.getRank().then(setRank, (error: unknown) => console.warn('rank not computed', error));
+    user.getRank().then(setRank, (error: unknown) => console.warn('rank not computed', describeError(error)));
   });
 
   const onUpdated = useEffectEvent(adopt);
@@ -178,7 +171,6 @@ export function useProfileCtrl() {
     skills: Array.isArray(view.player.skills) ? view.player.skills : [],
     openSkill,
     now: clock.now(),
-    helpVisible: onscreenHelp.visible(),
 
     startEditing: () => edit(true),
     setName,
@@ -227,7 +219,7 @@ export function useProfileCtrl() {
       try {
         await user.removeProfileImage();
       } catch (error) {
-        console.warn('profile image not removed', error);
+        console.warn('profile image not removed', describeError(error));
         return;
       }
       adopt();
@@ -237,7 +229,6 @@ export function useProfileCtrl() {
       await user.get(true);
       adopt();
     },
-    showHelp: () => void onscreenHelp.show('profile'),
     redeemPoints: () => void nav.go('menu.shop'),
   };
 }

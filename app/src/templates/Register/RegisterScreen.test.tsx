@@ -1,17 +1,9 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/appHarness';
-import { failRequest, fakeUser, type FakeResponder } from '../../test/factories';
-import {
-  ionInput,
-  pullDown,
-  renderWith,
-  sentPaths,
-  settle,
-  setupServices,
-  tap,
-  typeInto,
-} from './screenTestKit';
+import { failRequest, fakeFetch, fakeUser, type FakeResponder } from '../../test/factories';
+import { ionInput, pullDown, renderWith, sentPaths, settle, tap, typeInto } from '../../test/screenTestKit';
+import { createTestServices, type TestServicesOptions } from '../../test/testServices';
 import RegisterScreen from './RegisterScreen';
 
 const CODE_FIELD = 'Bestätigungs-Code';
@@ -24,8 +16,8 @@ const accepting: FakeResponder = ({ url, body }) => {
   return { status: true, session_token: 'session-1', user: fakeUser({ name: String(form.name) }) };
 };
 
-async function openRegister(respond: FakeResponder = accepting) {
-  const setup = await setupServices({ respond });
+async function openRegister(respond: FakeResponder = accepting, more: TestServicesOptions = {}) {
+  const setup = await createTestServices({ respond, ...more });
   const go = vi.spyOn(setup.services.nav, 'go');
   const { container } = renderWith(setup.services, <RegisterScreen />);
   const errors = () => [...container.querySelectorAll('.form-error')].map((card) => card.textContent);
@@ -137,4 +129,31 @@ describe('RegisterScreen', () => {
     expect(ionInput(container, 'Nickname').value).toBe('');
     expect(errors()).toEqual([]);
   });
+});
+
+describe('RegisterScreen refused for too many attempts', () => {
+  const TOO_MANY = 'Zu viele Versuche. Bitte warten Sie einen Moment.';
+  const registered = [200, { status: true, registration_token: '4711' }] as const;
+
+  it.each([
+    ['the registration', { '/api/v1/register': [429, { error_messages: [TOO_MANY] }] }, 'Anmelden'],
+    [
+      'the confirmation',
+      { '/api/v1/register': registered, '/api/v1/register/confirm': [429, { error_messages: [TOO_MANY] }] },
+      'Bestätigen',
+    ],
+  ] as const)(
+    'shows the server’s text when %s is answered with 429, through the whole pipeline',
+    async (_, answers, last) => {
+      const fetch = fakeFetch(answers);
+      const { fill, button, errors, go } = await openRegister(accepting, { fetch });
+      await fill('Anna');
+      await tap(button('Anmelden'));
+      if (last !== 'Anmelden') await tap(button(last));
+
+      expect(errors()).toEqual([TOO_MANY]);
+      expect(button(last).disabled).toBe(false);
+      expect(go).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,7 +1,16 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { CodeStep } from '../../components/form/CodeStep';
+import { ErrorCards } from '../../components/form/ErrorCards';
+import { MailField } from '../../components/form/MailField';
+import { PullToStartOver } from '../../components/form/PullToStartOver';
+import { useScrollTop } from '../../components/form/useScrollTop';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
-import { CodeStep, ErrorCards, MailField, PullToStartOver, useScrollTop } from '../Register/RegisterScreen';
 import { useResetCtrl } from './useResetCtrl';
+
+defineButton();
+defineList();
 
 export default function ResetScreen() {
   const [top, scrollToTop] = useScrollTop();

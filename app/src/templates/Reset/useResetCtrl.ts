@@ -1,5 +1,5 @@
 import { useServices } from '../../app/ServicesContext';
-import { codeOf, useCodeForm, type CodeFormOptions } from '../Register/useRegisterCtrl';
+import { codeOf, useCodeForm, type CodeFormOptions } from '../../components/form/useCodeForm';
 
 /** The screen "reset": moves an existing account to this device by e-mail and code. */
 export function useResetCtrl(options: CodeFormOptions = {}) {
