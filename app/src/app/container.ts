@@ -19,7 +19,8 @@ import { LocalStorageService } from '../services/localstorage';
 import type { LocalDbEnvironment, LocalMatchServices } from '../services/localmatch';
 import type { LocalDbPorts } from './localMatchesRoot';
 import type { PopupPort } from '../services/popups';
-import { PushNotificationService } from '../services/pushNotifications';
+import type { PushNotificationService } from '../services/pushNotifications';
+import type { PushRootDeps } from './pushRoot';
 import { RegistrationService } from '../services/registration';
 import type { SoundPort } from '../services/sound';
 import { HelperService } from '../services/helper';
@@ -32,7 +33,6 @@ import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
 import { pendingLoads, pendingPolling } from './pendingPorts';
-import { pushNavigation } from './pushNavigation';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -58,6 +58,13 @@ export interface ContainerOptions {
   localDb?: LocalDbPorts;
 }
 
+/** Push notifications, made with their first set-up. */
+export interface LazyPush {
+  setup(): Promise<void>;
+  /** The service, made (and its module loaded) on first use; fails when the module cannot be loaded. */
+  service(): Promise<PushNotificationService>;
+}
+
 /** The app's services, each created once. */
 export interface Services {
   readonly platform: Platform;
@@ -76,7 +83,7 @@ export interface Services {
   readonly loads: LoadPorts;
   readonly offline: { canPlayOffline(): Promise<boolean> };
   readonly account: StartupDeps['account'];
-  readonly push: PushNotificationService;
+  readonly push: LazyPush;
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
   /**
@@ -212,7 +219,20 @@ export function createServices({
   };
   const router = createRouter({ location, loads });
   const nav = new Navigation(router);
-  const push = new PushNotificationService({
+  let pushService: Promise<PushNotificationService> | undefined;
+  const loadPush = (): Promise<PushNotificationService> => {
+    pushService ??= import('./pushRoot')
+      .then(({ createPushNotifications }) => createPushNotifications(pushDeps))
+      .catch((error: unknown) => {
+        pushService = undefined;
+        throw error;
+      });
+    return pushService;
+  };
+  const push: LazyPush = { setup: () => loadPush().then((service) => service.setup()), service: loadPush };
+  const pushDeps: PushRootDeps = {
+    router,
+    nav,
     push: platform.push,
     device: platform.device,
     user: {
@@ -228,9 +248,8 @@ export function createServices({
     },
     bus,
     popups: ui.popups,
-    nav: pushNavigation(router, nav),
     t,
-  });
+  };
 
   const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
