@@ -11,7 +11,8 @@ import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
-import { careerMatchPorts, NO_OPEN_MATCHES, useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
+import { homeMatchPorts } from './homeMatchPorts';
+import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
 defineBadge();
@@ -136,8 +137,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  const { career } = useServices();
-  // the quick match badge stays 0 until its service exists
-  const matches = useMemo(() => ({ ...NO_OPEN_MATCHES, career: careerMatchPorts(career) }), [career]);
+  const { career, quick } = useServices();
+  const matches = useMemo(() => homeMatchPorts({ career, quick }), [career, quick]);
   return <HomeView ctrl={useHomeCtrl(matches)} />;
 }
