@@ -188,6 +188,12 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
     ids: () => [],
   },
   {
+    file: 'templates/Profile/useProfileCtrl.ts',
+    expression: 'message',
+    from: 'texts of the server',
+    ids: () => [],
+  },
+  {
     file: 'components/form/useCodeForm.ts',
     expression: 'messages.map(translateServerText)',
     from: 'texts of the server',
