@@ -14,6 +14,7 @@ import {
 import { openSignedIn } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
+import { AUDIT_CONTEXT, expectAccessible } from '../support/axe';
 import { launchChromium, PHONE } from '../support/browser';
 import { seedPlayer, type TestPlayer } from '../support/players';
 
@@ -26,7 +27,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
 
   /** A phone that holds the player's account, opened on his dashboard. */
   async function phoneOf(server: RunningServer, player: TestPlayer): Promise<CareerScreens> {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...AUDIT_CONTEXT });
     contexts.push(context);
     context.setDefaultTimeout(15_000);
     await signIn(context, server.url, player);
@@ -96,11 +97,13 @@ describe('career matches played through the screens, on phone-sized screens', ()
         ]);
         await b.actionButton('play').click();
         await b.waitShown(ANSWER);
+        await expectAccessible(b.app.page, 'the start card of the answering screen');
         await b.screen(ANSWER).locator('.answer-start-card').click();
         const timer = b.screen(ANSWER).getByRole('progressbar', { name: 'Zeit:' });
         await timer.waitFor();
         await b.app.page.waitForTimeout(1500);
         await b.screenshot('career-answer');
+        await expectAccessible(b.app.page, 'a question under the timer');
         const option = await b.optionFor(id, 'wrong');
         // the answer is judged on the phone: no request until all three are answered
         const tapped = await apiRequestsDuring(b.app, async () => {
@@ -108,6 +111,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
           await b.screen(ANSWER).locator('.answer-option.correct-answer').waitFor();
         });
         expect(tapped).toEqual([]);
+        await expectAccessible(b.app.page, 'the marked answers');
         await b.screen(ANSWER).locator('.answer-question').waitFor({ state: 'detached' });
         await b.answerOne(id, 'wrong');
         await b.answerOne(id, 'wrong');
@@ -127,6 +131,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
         await a.actionButton('ask').click();
         await a.waitShown(ASK);
         await a.screenshot('career-ask');
+        await expectAccessible(a.app.page, 'the asking screen');
         await a.askTurn();
         await a.actionButton('waiting').waitFor();
 
@@ -138,7 +143,20 @@ describe('career matches played through the screens, on phone-sized screens', ()
           shot?: string,
         ) => {
           await phone.waitForAction(id, ['continue']);
-          if (shot) await phone.screenshot(shot);
+          if (shot) {
+            await phone.screenshot(shot);
+            await expectAccessible(phone.app.page, 'the detail of a running match');
+            await phone.screen(DETAIL).getByRole('tab', { name: 'Mitspieler' }).click();
+            await expectAccessible(phone.app.page, "the detail's opponent tab");
+            await phone
+              .screen(DETAIL)
+              .getByRole('button', { name: /ansehen$/ })
+              .click();
+            await phone.app.page.locator('ion-modal .opponent-card').waitFor();
+            await expectAccessible(phone.app.page, 'the opponent card');
+            await phone.app.pressBack();
+            await phone.app.page.locator('ion-modal').waitFor({ state: 'detached' });
+          }
           expect(await phone.homeBadge()).toBe(1);
           await phone.openDetail(id);
           await phone.actionButton('continue').click();
@@ -162,9 +180,11 @@ describe('career matches played through the screens, on phone-sized screens', ()
         // the points have counted up
         await a.app.page.waitForTimeout(3000);
         await a.screenshot('career-detail-won');
+        await expectAccessible(a.app.page, 'the detail of a won match');
         await a.actionButton('grab').click();
         await a.waitShown(GRAB);
         await a.screenshot('career-grab');
+        await expectAccessible(a.app.page, 'taking over questions');
         const offered = a.screen(GRAB).locator('ion-checkbox');
         expect(await offered.count()).toBeGreaterThan(0);
         const taken = (await offered.first().textContent())?.trim() ?? '';
@@ -177,6 +197,8 @@ describe('career matches played through the screens, on phone-sized screens', ()
         // Bert lost: he reads it and goes back to the overview, which closes the match for him
         await b.openDetail(id);
         await b.screen(DETAIL).getByText('Sie haben verloren!').waitFor();
+        await b.dismissAchievements();
+        await expectAccessible(b.app.page, 'the detail of a lost match');
         await b.actionButton('lostClose').click();
         await b.waitShown('menu.matches');
 

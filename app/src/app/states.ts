@@ -12,6 +12,7 @@
 // binds the service (the tests' fake loads follow from the stand-ins).
 import type { ComponentType } from 'react';
 import type { Id } from '@zeva/contract';
+import type { CareerScreenName } from '../templates/Match/screens';
 import type { LoadName } from './loads';
 
 export interface ParamDefault {
@@ -46,6 +47,12 @@ export interface ScreenState {
   /** The screen's view; without one the state shows its title only. */
   screen?: ScreenLoader;
 }
+
+/** A career match screen, reached through the one small chunk of them all (templates/Match/screens.ts). */
+const careerScreen =
+  (name: CareerScreenName): ScreenLoader =>
+  () =>
+    import('../templates/Match/screens').then((career) => career.CAREER_SCREENS[name]());
 
 const refresh = { refresh: { value: false, inUrl: false } } as const;
 const matchId = { matchId: { value: undefined, inUrl: true } } as const;
@@ -111,7 +118,7 @@ export const SCREEN_STATES = [
     loads: ['match', 'user'],
     notCached: true,
     title: 'Match',
-    screen: () => import('../templates/Match/screens').then((career) => career.matchDetailScreen()),
+    screen: careerScreen('matchDetail'),
   },
   {
     name: 'menu.match-answer',
@@ -119,7 +126,7 @@ export const SCREEN_STATES = [
     params: matchId,
     loads: ['match', 'user'],
     title: 'Answer question',
-    screen: () => import('../templates/Match/screens').then((career) => career.matchAnswerScreen()),
+    screen: careerScreen('matchAnswer'),
   },
   {
     name: 'menu.match-ask',
@@ -127,7 +134,7 @@ export const SCREEN_STATES = [
     params: matchId,
     loads: ['pool', 'user'],
     title: 'Ask questions',
-    screen: () => import('../templates/Match/screens').then((career) => career.matchAskScreen()),
+    screen: careerScreen('matchAsk'),
   },
   {
     name: 'menu.match-grab-questions',
@@ -135,7 +142,7 @@ export const SCREEN_STATES = [
     params: matchId,
     loads: ['match', 'pool', 'user'],
     title: 'Grab questions',
-    screen: () => import('../templates/Match/screens').then((career) => career.matchGrabQuestionsScreen()),
+    screen: careerScreen('matchGrabQuestions'),
   },
   {
     name: 'menu.challenge',

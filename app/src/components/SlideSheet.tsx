@@ -43,8 +43,10 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     return element;
   });
   const close = useRef(onClose);
+  const name = useRef(title);
   useEffect(() => {
     close.current = onClose;
+    name.current = title;
   });
 
   useEffect(() => {
@@ -53,7 +55,12 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     let leaving = false;
     void import('./ionicSheets')
       .then(({ createSheetModal }) =>
-        createSheetModal(content, { cssClass: 'slide-sheet-modal', from: 'right' }),
+        // screen readers call the sheet by its title
+        createSheetModal(content, {
+          cssClass: 'slide-sheet-modal',
+          from: 'right',
+          ...(name.current ? { label: name.current } : {}),
+        }),
       )
       .then((created) => {
         modal = created;

@@ -188,6 +188,12 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
     ids: () => [],
   },
   {
+    file: 'templates/Match/uncatalogued.ts',
+    expression: 'TEXTS[text]',
+    from: 'texts the catalogue has no entry for, shown as written',
+    ids: () => [],
+  },
+  {
     file: 'templates/Profile/useProfileCtrl.ts',
     expression: 'message',
     from: 'texts of the server',

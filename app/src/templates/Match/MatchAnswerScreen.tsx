@@ -6,6 +6,7 @@ import { AnswerRoundView } from '../../components/Answer/AnswerRoundView';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { t } from '../../locale/translate';
+import { uncatalogued } from './uncatalogued';
 import { MATCH_ANSWER_STATE, useMatchAnswerCtrl, type MatchAnswerCtrl } from './useMatchAnswerCtrl';
 import './MatchAnswer.css';
 
@@ -13,7 +14,7 @@ defineButton();
 
 function JokerList({ ctrl }: { ctrl: MatchAnswerCtrl }) {
   return (
-    <div className="joker-list" role="group" aria-label={t('Joker')}>
+    <div className="joker-list" role="group" aria-label={uncatalogued('joker')}>
       {ctrl.jokers.map((skill) => (
         <ion-button
           key={skill.id}
@@ -46,7 +47,7 @@ export function MatchAnswerView({ ctrl }: { ctrl: MatchAnswerCtrl }) {
               aria-expanded={ctrl.jokersOpen}
               onClick={ctrl.toggleJokers}
             >
-              {t('Joker')}
+              {uncatalogued('joker')}
             </ion-button>
           )
         }

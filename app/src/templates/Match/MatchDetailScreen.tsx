@@ -1,11 +1,10 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { MATCH } from '@zeva/contract';
 import type { ScreenProps } from '../../app/states';
 import { matchIdOf } from './routeParams';
 import { MatchHeader } from '../../components/MatchHeader';
 import { OpponentCard } from '../../components/OpponentCard';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
 import { CareerGameOver } from './CareerGameOver';
@@ -14,8 +13,6 @@ import { useMatchCtrl, type MatchCtrl } from './useMatchCtrl';
 import './Match.css';
 
 defineButton();
-defineRefresher();
-defineRefresherContent();
 
 function ActionLine({ ctrl }: { ctrl: MatchCtrl }) {
   const action = ctrl.shown?.view.action;
@@ -47,18 +44,12 @@ export function MatchDetailView({ ctrl }: { ctrl: MatchCtrl }) {
   const { shown } = ctrl;
   const view = shown?.view;
   const name = view?.adversary.name;
-  const onRefresh = (event: CustomEvent) => {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void ctrl.refresh().finally(() => void refresher.complete());
-  };
   return (
     <ScreenPage
       title={name ? t('Match with {{name}}', { name }) : t('Searching for opponent')}
       backTo="menu.matches"
     >
-      <ion-refresher slot="fixed" onionRefresh={onRefresh}>
-        <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       {shown && view && (
         <div className="match-detail">
           <MatchHeader

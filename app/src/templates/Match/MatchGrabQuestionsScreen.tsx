@@ -9,6 +9,7 @@ import { CategoryLabel } from '../../components/CategoryLabel';
 import { classFilter } from '../../components/filters';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
+import { uncatalogued } from './uncatalogued';
 import { useMatchGrabQuestionsCtrl, type MatchGrabQuestionsCtrl } from './useMatchGrabQuestionsCtrl';
 import './MatchAsk.css';
 
@@ -24,16 +25,8 @@ export function MatchGrabQuestionsView({ ctrl }: { ctrl: MatchGrabQuestionsCtrl 
       {offered && offered.length === 0 && (
         <section className="grab-info">
           <ion-icon icon={informationCircleOutline} aria-hidden="true" />
-          <p>
-            {t(
-              'In Ihrem Pool befinden sich bereits alle Fragen Ihres Mitspielers, welche Sie in diesem Spiel richtig beantwortet haben. Daher können Sie leider keine neue Frage übernehmen.',
-            )}
-          </p>
-          <p>
-            {t(
-              'Alternativ haben Sie jederzeit die Möglichkeit Ihre erworbenen Punkte gegen neue Fragen einzutauschen. Dies können Sie unter „Punkte einlösen“ machen.',
-            )}
-          </p>
+          <p>{uncatalogued('allInPool')}</p>
+          <p>{uncatalogued('pointsInstead')}</p>
         </section>
       )}
       {offered && offered.length > 0 && (
