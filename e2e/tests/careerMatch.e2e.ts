@@ -97,6 +97,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
         ]);
         await b.actionButton('play').click();
         await b.waitShown(ANSWER);
+        await b.screen(ANSWER).locator('.answer-start-card').waitFor();
         await expectAccessible(b.app.page, 'the start card of the answering screen');
         await b.screen(ANSWER).locator('.answer-start-card').click();
         const timer = b.screen(ANSWER).getByRole('progressbar', { name: 'Zeit:' });

@@ -25,6 +25,7 @@ export function Loader({ status, className }: LoaderProps) {
       name="dots"
       className={className ? `loader ${className}` : 'loader'}
       role="progressbar"
+      aria-label="Lädt"
       aria-busy="true"
     />
   );
