@@ -103,6 +103,7 @@ export const SCREEN_STATES = [
     loads: ['open', 'history', 'challenges', 'user', 'pool'],
     notCached: true,
     title: 'Career mode',
+    screen: () => import('../templates/Match/MatchesScreen'),
   },
   {
     name: 'menu.match-detail',

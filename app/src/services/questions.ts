@@ -151,7 +151,7 @@ export class QuestionService {
         // on the first fetch of a run the stored pool knows what this device has seen already
         if (type === 'pool' && this.pool.length === 0) {
           const stored = await this.deps.database.get<Question[]>(STORE_KEYS.pool);
-          return this.receive(type, list, asList(stored?.dbItem));
+          return this.receive('pool', list as Question[], asList(stored?.dbItem));
         }
         return this.receive(type, list);
       },
