@@ -140,6 +140,7 @@ export const SCREEN_STATES = [
     params: { userId: { value: undefined, inUrl: true }, action: { value: undefined, inUrl: true } },
     loads: ['pool', 'user', 'challenges', 'target_user'],
     title: 'Challenge',
+    screen: () => import('../templates/Match/ChallengeScreen'),
   },
   {
     name: 'menu.quickmatches',

@@ -47,6 +47,11 @@ export async function showCareerScreen<S extends StateName>(
   ...args: GoArgs<S, GoOptions>
 ) {
   await act(() => career.app.nav.go(state, ...args));
+  return renderCareerScreen(career, screen);
+}
+
+/** Renders the screen of the state entered; the requests and navigations so far are forgotten. */
+export async function renderCareerScreen(career: SeededCareer, screen: ReactNode) {
   career.clearSent();
   career.nav.go.mockClear();
   // the screen waits for the career services (React's use): rendered in an act that is awaited
