@@ -222,6 +222,12 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
     ids: () => [],
   },
   {
+    file: 'templates/Match/useChallengeCtrl.ts',
+    expression: 'reason',
+    from: 'texts of the server',
+    ids: () => [],
+  },
+  {
     file: 'services/careerStartChecks.ts',
     expression: 'refusal',
     from: 'MESSAGES (contract)',

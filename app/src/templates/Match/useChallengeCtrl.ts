@@ -6,7 +6,7 @@ import type { ScreenParams, StateName } from '../../app/states';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { useStillMounted } from '../../app/useStillMounted';
 import { useOpponentCard } from '../../components/useOpponentCard';
-import { t } from '../../locale/translate';
+import { t, translateServerText } from '../../locale/translate';
 import { RequestFailure, describeError } from '../../services/http/types';
 import type { PlayerRecord } from '../../services/user';
 
@@ -81,7 +81,7 @@ export function useChallengeCtrl(params: ScreenParams<'menu.challenge'>, career:
         setSending(false);
         sound.play('error');
         const reason = error instanceof RequestFailure ? error.firstErrorMessage : undefined;
-        await popups.alert({ title: t('Error'), ...(reason ? { text: t(reason) } : {}) });
+        await popups.alert({ title: t('Error'), ...(reason ? { text: translateServerText(reason) } : {}) });
       }
     }
     if (!mounted()) return;
