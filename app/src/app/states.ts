@@ -232,6 +232,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'history', 'open', 'friends', 'challenges', 'pool'],
     notCached: true,
     title: 'History',
+    screen: () => import('../templates/History/HistoryScreen'),
   },
   {
     name: 'menu.settings',
