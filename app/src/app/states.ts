@@ -202,6 +202,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'categories', 'pool'],
     notCached: true,
     title: 'Question pool',
+    screen: () => import('../templates/Questions/QuestionsScreen'),
   },
   {
     name: 'menu.shop',

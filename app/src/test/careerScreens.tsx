@@ -7,6 +7,7 @@ import { vi } from 'vitest';
 import type { GoArgs, StateName } from '../app/states';
 import type { GoOptions } from '../app/navigation';
 import type { FriendEntry } from '../services/friendList';
+import { STORE_KEYS } from '../services/storeKeys';
 import { createCareerTestServices, type CareerTestOptions } from './careerTestServices';
 import { fakePool } from './factories';
 import { renderWith, settle } from './screenTestKit';
@@ -27,8 +28,11 @@ export interface CareerScreenSeed extends CareerTestOptions {
 export async function seedCareer(options: CareerScreenSeed = {}) {
   const career = await createCareerTestServices({ ...options, user: { id: 7, ...options.user } });
   const { pool = 12, open = [], history = [], challenges = [], friends = [], categories = [] } = options;
-  await career.questions.setLocal('pool', typeof pool === 'number' ? fakePool(pool) : pool);
-  await career.questions.setLocal('categories', categories);
+  // as a read of the store brings them: the records whole, marks included
+  career.store(STORE_KEYS.pool, typeof pool === 'number' ? fakePool(pool) : pool);
+  career.store(STORE_KEYS.categories, categories);
+  await career.questions.getLocal('pool');
+  await career.questions.getLocal('categories');
   await career.matches.setLocal('open', open);
   await career.matches.setLocal('history', history);
   await career.challenges.setLocal(challenges);

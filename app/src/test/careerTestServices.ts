@@ -71,6 +71,8 @@ export async function createCareerTestServices({
     kv,
     bus: services.bus,
     popups: test.popups,
+    /** The animation overlay's element, as spies. */
+    animation: test.animation,
     nav,
     own: services.user,
     /** The events sent on the bus so far, in order. */
