@@ -150,6 +150,18 @@ describe('career challenges, the history and the pool between two new players', 
     await a.app.button('menu.matches', 'Fragenpool').click();
     await a.app.title('menu.questions').filter({ hasText: 'Ihre Fragen' }).waitFor();
     expect(await a.capacityLine()).toBe('Poolkapazität: 36 / 50');
+    // the category strip: at the start only the forward arrow, a page on both, a tab shows its category
+    const back = a.poolScreen().getByRole('button', { name: 'Vorherige Kategorien' });
+    const forward = a.poolScreen().getByRole('button', { name: 'Weitere Kategorien' });
+    expect([await back.isDisabled(), await forward.isDisabled()]).toEqual([true, false]);
+    await forward.click();
+    await expect.poll(() => back.isDisabled()).toBe(false);
+    const tab = a.poolScreen().getByRole('tab').nth(3);
+    const category = await tab.textContent();
+    await tab.click();
+    expect(await a.poolScreen().locator('.pool-page-title').textContent()).toBe(category);
+    expect(await a.capacityLine()).toBe('Poolkapazität: 36 / 50');
+    await a.poolScreen().getByRole('tab').first().click({ force: true });
     const first = a.poolQuestions().first();
     const text = await first.locator('.pool-question-text').textContent();
     await first.locator('.pool-question-head').click();
