@@ -1,6 +1,7 @@
 import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { Mailer } from './mail';
+import type { Notifier } from './push/notifier';
 import type { ServerSettings } from './settings';
 
 /** A uniform random number in [0, 1), like Math.random; tests pass a fixed one. */
@@ -12,6 +13,8 @@ export interface ServerContext {
   clock: Clock;
   settings: ServerSettings;
   mailer: Mailer;
+  /** Tells players of their turn, a challenge, an ended match; after the transaction, through push. */
+  notifier: Notifier;
   /** Chance in the rules (a tie decided by luck) and in the bots' choices. */
   random: Random;
 }

@@ -7,7 +7,9 @@ import {
   type CareerChallenge,
   type CareerMatch,
   type Category,
+  type HighscoreEntry,
   type Question,
+  type QuickChallenge,
   type QuickMatch,
   type QuickRound,
   type Role,
@@ -217,4 +219,38 @@ export function fakeFetch(answers: Readonly<Record<string, readonly [status: num
 export function defined<T>(value: T | null | undefined, what = 'value'): T {
   if (value === undefined || value === null) throw new Error(`expected a ${what}, got ${String(value)}`);
   return value;
+}
+
+/** Answers by "METHOD path below root"; a route not listed fails with 404. A route may be a function of the request. */
+export function fakeApi(root: string, routes: Record<string, unknown>): FakeResponder {
+  return (request) => {
+    const key = `${request.method} ${request.url.startsWith(root) ? request.url.slice(root.length) : request.url}`;
+    if (!Object.hasOwn(routes, key))
+      failRequest(request, 404, { status: false, error_messages: ['Not found'] });
+    const route = routes[key];
+    return typeof route === 'function' ? (route as FakeResponder)(request) : route;
+  };
+}
+
+/** A quick match challenge from player 8 to player 7. */
+export function fakeQuickChallenge(overrides: Partial<QuickChallenge> = {}): QuickChallenge {
+  return {
+    id: 5,
+    user_id: 8,
+    user_name: 'Lotsin Grün',
+    target_user_id: 7,
+    target_user_name: 'Kapitän Blau',
+    ...overrides,
+  };
+}
+
+export function fakeHighscoreEntry(overrides: Partial<HighscoreEntry> = {}): HighscoreEntry {
+  return {
+    id: 7,
+    name: 'Kapitän Blau',
+    ranking_position: 1,
+    score: 1500,
+    quick_match_score: 320,
+    ...overrides,
+  };
 }

@@ -97,6 +97,7 @@ export async function createChallenge(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  ctx.notifier.tell(targetId, { kind: 'career-challenge', from: playerId });
   return id;
 }
 
@@ -146,6 +147,7 @@ export async function acceptChallenge(
     .set({ status: CHALLENGE.STATUS_ACCEPTED, match_id: matchId, updated: nowSeconds(ctx.clock) })
     .where('id', '=', row.id)
     .execute();
+  ctx.notifier.tell(row.user_id, { kind: 'career-accepted', matchId, from: playerId });
   return matchId;
 }
 

@@ -3,6 +3,9 @@ import { ManualClock } from '../clock';
 import type { ServerContext } from '../context';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { MemoryMailer } from '../mail';
+import { DevelopmentPush } from '../push/development';
+import { PushNotifier } from '../push/notifier';
+import type { PushTransport } from '../push/transport';
 import { seedIfEmpty } from '../seed/seed';
 import { testSettings, type ServerSettings } from '../settings';
 
@@ -11,6 +14,10 @@ export interface Harness {
   db: Db;
   clock: ManualClock;
   mailer: MemoryMailer;
+  /** Every notification the server sent, by player. */
+  push: DevelopmentPush;
+  /** Resolves once the notifications told so far have been sent. */
+  pushed(): Promise<void>;
   settings: ServerSettings;
   /** The context the server's routes work with, for calling rules and bots directly. */
   ctx: ServerContext;
@@ -19,13 +26,19 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+export interface HarnessOptions extends Pick<BuildOptions, 'log' | 'onRoute' | 'random'> {
+  /** Where notifications go instead of the harness's development transport. */
+  pushTransport?: PushTransport;
+}
+
 /**
  * A server over a fresh in-memory database with the seed content, for `inject` tests; `random`
- * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route.
+ * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route, and the
+ * notifications go to `push` unless the test names a transport of its own.
  */
 export async function createHarness(
   overrides: Partial<ServerSettings> = {},
-  options: Pick<BuildOptions, 'log' | 'onRoute' | 'random'> = {},
+  { pushTransport, ...options }: HarnessOptions = {},
 ): Promise<Harness> {
   const settings = testSettings(overrides);
   const db = openDatabase(':memory:');
@@ -33,19 +46,28 @@ export async function createHarness(
   const clock = new ManualClock();
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
+  const push = new DevelopmentPush();
+  const notifier = new PushNotifier({
+    db,
+    transport: pushTransport ?? push,
+    log: { info: () => undefined, warn: () => undefined },
+  });
   const random = options.random ?? Math.random;
-  const app = await buildServer({ db, clock, settings, mailer, ...options, random });
+  const app = await buildServer({ db, clock, settings, mailer, notifier, ...options, random });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,
     db,
     clock,
     mailer,
+    push,
+    pushed: () => notifier.idle(),
     settings,
-    ctx: { db, clock, settings, mailer, random },
+    ctx: { db, clock, settings, mailer, notifier, random },
     headers: (token) => ({ authorization: basic, ...(token ? { 'session-token': token } : {}) }),
     close: async () => {
       await app.close();
+      await notifier.idle();
       await db.destroy();
     },
   };

@@ -1,24 +1,22 @@
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { useMemo } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
-import { careerMatchPorts, NO_OPEN_MATCHES, useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
+import { homeMatchPorts } from './homeMatchPorts';
+import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
 defineBadge();
 defineButton();
-defineRefresher();
-defineRefresherContent();
 defineIcon();
 
 function Place({
@@ -73,16 +71,10 @@ function Tile({ label, icon, kind, badge = 0, onOpen }: TileProps) {
 /** The dashboard as the controller describes it. */
 export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
   const { view } = ctrl;
-  const onRefresh = (event: CustomEvent) => {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void ctrl.refresh().finally(() => void refresher.complete());
-  };
 
   return (
     <ScreenPage title={t('ZEVA QUIZ')} menuButton noBackButton>
-      <ion-refresher slot="fixed" onionRefresh={onRefresh}>
-        <ion-refresher-content pullingText={t('Pull to refresh')} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       <div className="home">
         <section className="home-hero">
           <UserImage user={view.player} className="home-avatar" />
@@ -145,8 +137,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  const { career } = useServices();
-  // the quick match badge stays 0 until its service exists
-  const matches = useMemo(() => ({ ...NO_OPEN_MATCHES, career: careerMatchPorts(career) }), [career]);
+  const { career, quick } = useServices();
+  const matches = useMemo(() => homeMatchPorts({ career, quick }), [career, quick]);
   return <HomeView ctrl={useHomeCtrl(matches)} />;
 }

@@ -95,7 +95,7 @@ describe('useHomeCtrl figures', () => {
 });
 
 describe('useHomeCtrl updates', () => {
-  it.each(['open:updated', 'user:updated', 'match:updated'] as const)(
+  it.each(['open:updated', 'user:updated', 'match:updated', 'quickmatch:updated'] as const)(
     'recounts once "%s" has been handled',
     async (event) => {
       const mine: Id[] = [];

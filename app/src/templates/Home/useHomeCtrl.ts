@@ -57,7 +57,13 @@ export interface HomeView {
   openQuick: number;
 }
 
-const UPDATE_EVENTS = [updatedEvent('open'), updatedEvent('user'), updatedEvent('match')] as const;
+const UPDATE_EVENTS = [
+  updatedEvent('open'),
+  updatedEvent('user'),
+  updatedEvent('match'),
+  // polling announces reloaded quick match lists this way; the badge follows them
+  updatedEvent('quickmatch'),
+] as const;
 
 const SOON_DAYS = 7;
 
