@@ -40,6 +40,11 @@ export class CareerScreens {
     await this.page.mouse.down();
     for (let step = 1; step <= 12; step++) await this.page.mouse.move(x, y + step * 30);
     await this.page.mouse.up();
+    // the refresher lets go once the lists are loaded again
+    await this.app
+      .screen(state)
+      .locator('ion-refresher.refresher-active')
+      .waitFor({ state: 'detached', timeout: 10_000 });
   }
 
   /** The history sheet over the match list, once it has slid in. */

@@ -6,6 +6,7 @@ import { CareerScreens } from '../pages/career';
 import { openSignedIn } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
+import { AUDIT_CONTEXT, expectAccessible } from '../support/axe';
 import { launchChromium, PHONE } from '../support/browser';
 import { seedPlayer, type TestPlayer } from '../support/players';
 
@@ -45,7 +46,7 @@ describe('career challenges, the history and the pool between two new players', 
 
   /** A phone holding the player's account, opened on his match list. */
   async function phoneOf(player: TestPlayer): Promise<CareerScreens> {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...AUDIT_CONTEXT });
     contexts.push(context);
     context.setDefaultTimeout(10_000);
     await signIn(context, server.url, player);
@@ -87,6 +88,7 @@ describe('career challenges, the history and the pool between two new players', 
     await row.locator('button').click();
     await row.locator('ion-button', { hasText: 'Freund hinzufügen' }).waitFor();
     await a.app.screenshot('history-sheet');
+    await expectAccessible(a.page, 'the history sheet');
     await row.locator('ion-button', { hasText: 'Freund hinzufügen' }).click();
     await expect.poll(() => row.locator('ion-button', { hasText: 'Freund hinzufügen' }).count()).toBe(0);
     const friends = await anna.api.get<{ friends: { id: number }[] }>('/api/v1/user/friendlist');
@@ -99,6 +101,7 @@ describe('career challenges, the history and the pool between two new players', 
     expect(await a.challengeScreen().locator('.challenge-count').textContent()).toBe('( 0 von 3)');
     await a.tickQuestions(3);
     await a.app.screenshot('challenge');
+    await expectAccessible(a.page, 'the challenge screen');
     await a.app.button('menu.challenge', `${BERT} herausfordern`).click();
     await a.challengeCard(`Sie haben ${BERT} herausgefordert.`).waitFor();
 
@@ -116,6 +119,7 @@ describe('career challenges, the history and the pool between two new players', 
     await b.app.button('menu.challenge', 'Herausforderung annehmen').click();
     await b.openMatch(ANNA).waitFor();
     await b.app.screenshot('matches');
+    await expectAccessible(b.page, 'the match list with a match');
 
     // A sees the new match after pulling the list down
     await a.pullToRefresh('menu.matches');
@@ -137,6 +141,7 @@ describe('career challenges, the history and the pool between two new players', 
     const second = a.challengeCard(`${BERT} hat Sie herausgefordert.`);
     await second.waitFor();
     await a.app.screenshot('matches-challenges');
+    await expectAccessible(a.page, 'the match list with challenges');
     await second.locator('button').click();
     await second.locator('ion-button', { hasText: 'Ablehnen' }).click();
     await a.challengeCard(`Sie haben die Herausforderung von ${BERT} abgelehnt.`).waitFor();
@@ -168,6 +173,7 @@ describe('career challenges, the history and the pool between two new players', 
     const remove = first.locator('ion-button', { hasText: 'Frage Entfernen' });
     await remove.waitFor();
     await a.app.screenshot('questions');
+    await expectAccessible(a.page, 'the question pool');
     await remove.click();
     await a.app.alertButton('OK').click();
     await expect.poll(() => a.capacityLine()).toBe('Poolkapazität: 35 / 50');

@@ -94,7 +94,7 @@ describe('MatchesScreen: open matches', () => {
     [undefined, false],
   ])('shows the points counter for points %s: %s', async (points, shown) => {
     const { view } = await openMatches({ user: { points } });
-    expect(view.container.querySelector('.matches-points .user-points')?.getAttribute('aria-label')).toBe(
+    expect(view.container.querySelector('.matches-points .user-points .visually-hidden')?.textContent).toBe(
       shown ? points : undefined,
     );
   });

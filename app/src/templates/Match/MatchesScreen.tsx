@@ -1,6 +1,4 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { idKey, sameId } from '@zeva/contract';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
@@ -9,6 +7,7 @@ import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
 import { Loader } from '../../components/Loader';
 import { MatchHistorySheet } from '../../components/MatchHistorySheet';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { StatusIcon } from '../../components/StatusIcon';
 import { UserImage } from '../../components/UserImage';
@@ -22,8 +21,6 @@ import './Matches.css';
 
 defineButton();
 defineIcon();
-defineRefresher();
-defineRefresherContent();
 
 /** Shown unchanged in place of both lists while there is neither a challenge nor an open match. */
 export const NO_OPEN_MATCHES_TEXT =
@@ -105,16 +102,10 @@ export function MatchesView({ ctrl }: { ctrl: MatchesCtrl }) {
   const { view, history } = ctrl;
   const { running, ended } = view.groups;
   const openRow = (row: MatchRow) => () => void nav.go('menu.match-detail', { matchId: row.match.id });
-  const onRefresh = (event: CustomEvent) => {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void ctrl.reload().finally(() => void refresher.complete());
-  };
 
   return (
     <ScreenPage title={t('Career mode')} backTo="menu.home">
-      <ion-refresher slot="fixed" onionRefresh={onRefresh}>
-        <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.reload} />
       <div className="matches">
         <ion-button expand="block" className="matches-start" onClick={ctrl.startMatch}>
           {t('Start career match')}
