@@ -1,200 +1,80 @@
-import { MATCH, type CareerMatch, type Question } from '@zeva/contract';
-import type { Request } from 'playwright-core';
-import type { Answering } from '../support/answers';
-import type { TestPlayer } from '../support/players';
+import type { Locator } from 'playwright-core';
 import type { AppPage } from './app';
 
-export const DETAIL = 'menu.match-detail';
-export const ASK = 'menu.match-ask';
-export const ANSWER = 'menu.match-answer';
-export const GRAB = 'menu.match-grab-questions';
+// The career list screens as a player works them: the match list with its challenges and history
+// sheet, the challenge screen and the question pool.
 
-/** What the detail screen offers next, by the text of its button. */
-export const ACTIONS = {
-  play: 'Jetzt spielen',
-  continue: 'Weiterspielen',
-  ask: 'Fragen stellen',
-  waiting: 'Warte auf Mitspieler',
-  grab: 'Frage Übernehmen',
-  close: 'Spiel schließen',
-  lostClose: 'Zurück zur Spiel-Übersicht',
-} as const;
+const MATCHES = 'menu.matches';
+const CHALLENGE = 'menu.challenge';
+const QUESTIONS = 'menu.questions';
 
-export type DetailAction = keyof typeof ACTIONS;
-
-/** The API requests a page sends while `during` runs, as "METHOD /path". */
-export async function apiRequestsDuring(app: AppPage, during: () => Promise<unknown>): Promise<string[]> {
-  const seen: string[] = [];
-  const record = (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}`);
-  };
-  app.page.on('request', record);
-  try {
-    await during();
-  } finally {
-    app.page.off('request', record);
-  }
-  return seen;
-}
-
-/** A player's career screens on his phone: the match detail, asking, answering, taking over. */
 export class CareerScreens {
-  constructor(
-    readonly app: AppPage,
-    readonly player: TestPlayer,
-  ) {}
+  constructor(readonly app: AppPage) {}
 
-  private get page() {
+  get page() {
     return this.app.page;
   }
 
-  screen(state: string) {
-    return this.app.screen(state);
+  matchList() {
+    return this.app.screen(MATCHES);
   }
 
-  async waitShown(state: string, timeout = 15_000): Promise<void> {
-    await this.page.waitForFunction(
-      (wanted) => {
-        const shown = [...document.querySelectorAll('.screen-slot')].filter((s) => !s.closest('[hidden]'));
-        const innermost = shown.filter((slot) => !shown.some((o) => o !== slot && slot.contains(o)));
-        return innermost.length === 1 && innermost[0]?.getAttribute('data-state') === wanted;
-      },
-      state,
-      { timeout },
-    );
+  /** A row of the open matches, by the adversary's name. */
+  openMatch(name: string): Locator {
+    return this.matchList().locator('.matches-open .match-list-row', { hasText: name });
   }
 
-  /** The detail's action button, or the result's button of an ended match. */
-  actionButton(action: DetailAction) {
-    return this.screen(DETAIL).locator('ion-button', { hasText: ACTIONS[action] }).first();
+  /** A challenge card, by its text (the server's description). */
+  challengeCard(text: string): Locator {
+    return this.matchList().locator('.challenge-card', { hasText: text });
   }
 
-  /** Opens the match's detail by its address, as a push notification or a link would. */
-  async openDetail(matchId: number): Promise<void> {
-    const route = `/menu/matches/${matchId}`;
-    // the same address again is no new entry: the detail is entered anew from the dashboard
-    if ((await this.page.evaluate(() => window.location.hash)) === `#${route}`) {
-      await this.app.openRoute('/menu/home');
-      await this.waitShown('menu.home');
-    }
-    await this.app.openRoute(route);
-    await this.waitShown(DETAIL);
+  /** Pulls the list down until the refresher lets go, as a finger would with the mouse. */
+  async pullToRefresh(state: string): Promise<void> {
+    const content = this.app.screen(state).locator('ion-content').first();
+    const box = await content.boundingBox();
+    if (!box) throw new Error(`no content on ${state} to pull`);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 12; step++) await this.page.mouse.move(x, y + step * 30);
+    await this.page.mouse.up();
+    // the refresher lets go once the lists are loaded again
+    await this.app
+      .screen(state)
+      .locator('ion-refresher.refresher-active')
+      .waitFor({ state: 'detached', timeout: 10_000 });
   }
 
-  /**
-   * Opens the detail until it offers one of `actions`: the other player moves meanwhile, and the
-   * detail shows the match as loaded on entry. Answers the action found.
-   */
-  async waitForAction(matchId: number, actions: readonly DetailAction[], timeout = 30_000) {
-    const until = Date.now() + timeout;
-    for (;;) {
-      await this.openDetail(matchId);
-      // Ionic shows its elements once they are ready
-      await this.screen(DETAIL).locator('.match-action, .game-over-close').first().waitFor();
-      for (const action of actions) {
-        if (await this.actionButton(action).isVisible()) return action;
-      }
-      if (Date.now() > until)
-        throw new Error(`the detail of match ${matchId} never offered ${actions.join(', ')}`);
-      await this.app.openRoute('/menu/home');
-      await this.waitShown('menu.home');
-      await this.page.waitForTimeout(700);
-    }
+  /** The history sheet over the match list, once it has slid in. */
+  async openHistory(): Promise<Locator> {
+    await this.matchList().locator('.matches-link', { hasText: 'Historie' }).click();
+    const sheet = this.page.locator('ion-modal .history-sheet');
+    await sheet.locator('ion-title', { hasText: 'Historie' }).waitFor();
+    return sheet;
   }
 
-  /** Opens the asking screen of a new match. */
-  async openNewMatch(): Promise<void> {
-    await this.app.openRoute('/menu/matches/new/ask');
-    await this.waitShown(ASK);
-    await this.screen(ASK).locator('ion-checkbox').first().waitFor();
+  challengeScreen() {
+    return this.app.screen(CHALLENGE);
   }
 
-  /** Ticks the first `count` questions of the displayed pool. */
-  async tickQuestions(count = MATCH.MOVES_PER_TURN): Promise<void> {
-    const boxes = this.screen(ASK).locator('ion-checkbox');
-    for (let i = 0; i < count; i++) await boxes.nth(i).click();
+  /** Ticks the first `count` questions of the pool on the challenge screen. */
+  async tickQuestions(count: number): Promise<void> {
+    const rows = this.challengeScreen().locator('.pick-question input');
+    for (let i = 0; i < count; i++) await rows.nth(i).check();
   }
 
-  /** The footer button of the asking screen. */
-  askButton(text: string) {
-    return this.screen(ASK).locator('.match-ask-footer ion-button', { hasText: text });
+  poolScreen() {
+    return this.app.screen(QUESTIONS);
   }
 
-  /** Answers the round on the answering screen through its start cards; the detail follows. */
-  async answerRound(matchId: number, answering: Answering, afterEach?: (n: number) => Promise<void>) {
-    for (let n = 1; n <= MATCH.MOVES_PER_TURN; n++) {
-      await this.answerOne(matchId, answering);
-      await afterEach?.(n);
-    }
-    await this.waitShown(DETAIL);
+  /** "Pool Capacity: 36 / 50" as shown. */
+  capacityLine(): Promise<string | null> {
+    return this.poolScreen().locator('.pool-capacity').textContent();
   }
 
-  /** Taps the start card, answers the question shown, and waits until its feedback is over. */
-  async answerOne(matchId: number, answering: Answering): Promise<void> {
-    const screen = this.screen(ANSWER);
-    await screen.locator('.answer-start-card').click();
-    const option = await this.optionFor(matchId, answering);
-    await option.click();
-    await screen.locator('.answer-option.correct-answer').waitFor();
-    await screen.locator('.answer-question').waitFor({ state: 'detached', timeout: 10_000 });
-  }
-
-  /** The answer button for the question on screen: its right answer, or a wrong one. */
-  async optionFor(matchId: number, answering: Answering) {
-    const screen = this.screen(ANSWER);
-    const text = await screen.locator('.answer-question-text').textContent();
-    const question = await this.askedQuestion(matchId, text ?? '');
-    const right = String(question.answers[String(question.answer_id)]);
-    const options = screen.locator('.answer-option');
-    if (answering === 'right') return options.filter({ hasText: right }).first();
-    return options.filter({ hasNot: this.page.getByText(right, { exact: true }) }).first();
-  }
-
-  /** The question the adversary asked in the current round, found by its text. */
-  async askedQuestion(matchId: number, text: string): Promise<Question> {
-    const match: CareerMatch = await this.player.career.match(matchId);
-    const round = match.moves?.[String(match.round ?? 1)] ?? {};
-    const other = match.host === this.player.id ? match.opponent : match.host;
-    const asked = round[String(other)]?.question ?? [];
-    const found = asked.find((entry) => entry.question.question === text);
-    if (!found) throw new Error(`no question asked of ${this.player.name} reads "${text}"`);
-    return found.question;
-  }
-
-  /** Chooses three questions of the turn and sends them; the detail follows. */
-  async askTurn(): Promise<void> {
-    await this.waitShown(ASK);
-    await this.tickQuestions();
-    await this.askButton('Fragen Abschicken').click();
-    await this.waitShown(DETAIL);
-  }
-
-  /** Dismisses the announcements of new achievements a move brought, one alert per kind. */
-  async dismissAchievements(): Promise<void> {
-    const announcement = this.page.locator('ion-alert.alert-with-icon');
-    // the announcement follows the answer of the move by a moment
-    await announcement
-      .first()
-      .waitFor({ timeout: 2000 })
-      .catch(() => undefined);
-    while ((await announcement.count()) > 0) {
-      await announcement.first().getByRole('button', { name: 'OK', exact: true }).click();
-      await this.page.waitForTimeout(400);
-    }
-  }
-
-  /** The screen as the player sees it, once the loading overlay has gone (E2E_SCREENSHOTS=1). */
-  async screenshot(name: string): Promise<void> {
-    await this.page.waitForFunction(() => document.querySelector('ion-loading') === null);
-    await this.app.screenshot(name);
-  }
-
-  /** The number on the career tile of the dashboard, or 0 without a badge. */
-  async homeBadge(): Promise<number> {
-    await this.app.openRoute('/menu/home');
-    await this.waitShown('menu.home');
-    const badge = this.screen('menu.home').locator('.home-tile-career ion-badge');
-    return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+  poolQuestions(): Locator {
+    return this.poolScreen().locator('.pool-question');
   }
 }

@@ -6,11 +6,11 @@ import {
   ANSWER,
   apiRequestsDuring,
   ASK,
-  CareerScreens,
+  CareerMatchScreens,
   DETAIL,
   GRAB,
   type DetailAction,
-} from '../pages/career';
+} from '../pages/careerMatch';
 import { openSignedIn } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
@@ -26,7 +26,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
   const errors: string[] = [];
 
   /** A phone that holds the player's account, opened on his dashboard. */
-  async function phoneOf(server: RunningServer, player: TestPlayer): Promise<CareerScreens> {
+  async function phoneOf(server: RunningServer, player: TestPlayer): Promise<CareerMatchScreens> {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...AUDIT_CONTEXT });
     contexts.push(context);
     context.setDefaultTimeout(15_000);
@@ -40,7 +40,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
     });
     const app = new AppPage(page);
     await openSignedIn(app, server, player.name);
-    return new CareerScreens(app, player);
+    return new CareerMatchScreens(app, player);
   }
 
   /** The match a player's newest request became, as the server lists it for him. */
@@ -52,7 +52,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
   }
 
   /** Starts a match on the asking screen with the first three questions of the pool. */
-  async function startMatch(phone: CareerScreens): Promise<void> {
+  async function startMatch(phone: CareerMatchScreens): Promise<void> {
     await phone.openNewMatch();
     expect(await phone.screen(ASK).locator('ion-title').textContent()).toBe('Spiel gegen ');
     await phone.askButton('Fragen zufällig auswählen').waitFor();
@@ -138,7 +138,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
 
         /** Answers what was asked and asks back; the other player then moves. */
         const turn = async (
-          phone: CareerScreens,
+          phone: CareerMatchScreens,
           answering: 'right' | 'wrong',
           askBack: boolean,
           shot?: string,

@@ -43,10 +43,11 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     return element;
   });
   const close = useRef(onClose);
-  const name = useRef(title);
+  // the sheet's name for screen readers, as it is when the sheet slides in
+  const label = useRef(title);
   useEffect(() => {
     close.current = onClose;
-    name.current = title;
+    label.current = title;
   });
 
   useEffect(() => {
@@ -55,12 +56,7 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     let leaving = false;
     void import('./ionicSheets')
       .then(({ createSheetModal }) =>
-        // screen readers call the sheet by its title
-        createSheetModal(content, {
-          cssClass: 'slide-sheet-modal',
-          from: 'right',
-          ...(name.current ? { label: name.current } : {}),
-        }),
+        createSheetModal(content, { cssClass: 'slide-sheet-modal', from: 'right', label: label.current }),
       )
       .then((created) => {
         modal = created;

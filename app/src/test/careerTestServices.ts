@@ -27,6 +27,8 @@ export interface CareerTestOptions {
   device?: TestServicesOptions['device'];
   /** The time the container reads; by default `clock.time`, which the test moves (fake timers: Date.now). */
   now?: () => number;
+  /** The screens' loads call the services (and so the routes) instead of resolving to nothing. */
+  realLoads?: boolean;
 }
 
 const routeOf = (request: RequestDescription) => `${request.method} ${request.url.slice(API_ROOT.length)}`;
@@ -36,6 +38,7 @@ export async function createCareerTestServices({
   user = {},
   device,
   now,
+  realLoads = false,
 }: CareerTestOptions = {}) {
   const clock: { time: number; now(): number } = { time: CAREER_NOW, now: now ?? (() => clock.time) };
   const test = await createTestServices({
@@ -43,6 +46,7 @@ export async function createCareerTestServices({
     clock,
     user: fakeUser(user),
     ...(device ? { device } : {}),
+    ...(realLoads ? { loads: {} } : {}),
     respond: (request) => {
       const key = routeOf(request);
       if (!Object.hasOwn(routes, key)) failRequest(request, 404, { error_messages: ['Not found'] });
@@ -62,7 +66,8 @@ export async function createCareerTestServices({
 
   return {
     ...career,
-    services,
+    /** The whole container, for rendering screens. */
+    app: services,
     /** Every request the fake server was asked, as the responder saw it. */
     request,
     device: { platform: test.platform, backButton: test.backButton, setConnected: test.setConnected },
@@ -71,7 +76,7 @@ export async function createCareerTestServices({
     kv,
     bus: services.bus,
     popups: test.popups,
-    /** The animation overlay's element, as the service drives it. */
+    /** The animation overlay's element, as spies. */
     animation: test.animation,
     nav,
     own: services.user,
@@ -86,6 +91,8 @@ export async function createCareerTestServices({
       const text = kv.data.get(key);
       return text === undefined ? undefined : (JSON.parse(text) as { dbItem: T }).dbItem;
     },
+    /** Forgets the requests sent so far. */
+    clearSent: () => void request.mockClear(),
     /** The requests sent so far, as "METHOD /v1/path". */
     sent: () => request.mock.calls.map(([r]) => routeOf(r)),
     /** The body of the last request sent to the route. */

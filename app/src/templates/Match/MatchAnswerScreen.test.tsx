@@ -96,7 +96,7 @@ async function answerAndWait(text: string) {
 
 describe('MatchAnswerScreen', () => {
   it('asks behind the start card, marks the answer and keeps it at once, and ignores a second tap', async () => {
-    const { services, played, sent, animation, view } = await openAnswer();
+    const { app: services, played, sent, animation, view } = await openAnswer();
     expect(view.container.querySelector('.back-button, ion-menu-button')).toBeNull();
     expect(menu.disableMenuSwipe).toHaveBeenCalled();
     expect(played()).toEqual(['game-round-start']);
@@ -130,7 +130,7 @@ describe('MatchAnswerScreen', () => {
   });
 
   it('colours the bar yellow at 24 s, orange at 18 and red at 9, and counts a time-out as wrong', async () => {
-    const { services, played } = await openAnswer();
+    const { app: services, played } = await openAnswer();
     await start();
     const at = async (ms: number) => {
       await wait(ms);
@@ -148,7 +148,7 @@ describe('MatchAnswerScreen', () => {
   });
 
   it('sends the three answers in the order given after the last pause, forgets them and shows the match', async () => {
-    const { services, sent, bodyOf, shown, popups } = await openAnswer();
+    const { app: services, sent, bodyOf, shown, popups } = await openAnswer();
     await answerAndWait('A');
     await answerAndWait('B');
     await start();
@@ -199,7 +199,7 @@ describe('MatchAnswerScreen', () => {
     expect(first.sent()).toEqual([SEND]);
     expect(first.shown()).toBe('menu.match-detail');
     expect(first.popups.alert).not.toHaveBeenCalled();
-    const kept = first.services.localstorage.get(KEY);
+    const kept = first.app.localstorage.get(KEY);
     expect(kept).toEqual(
       answered([
         [16, 161],
@@ -214,14 +214,14 @@ describe('MatchAnswerScreen', () => {
     expect(again.sent()).toEqual([SEND]);
     expect(again.bodyOf(SEND)).toEqual(failed);
     expect(heading()).toBeUndefined();
-    expect(again.services.localstorage.get(KEY)).toBeUndefined();
+    expect(again.app.localstorage.get(KEY)).toBeUndefined();
     expect(again.shown()).toBe('menu.match-detail');
   });
 
   it('sends only the first three kept answers', async () => {
     const test = await openAnswer();
     test.view.unmount();
-    test.services.localstorage.set(
+    test.app.localstorage.set(
       KEY,
       answered([
         [14, 141],
@@ -302,7 +302,7 @@ describe('MatchAnswerScreen jokers', () => {
 
   it('50:50 takes away two wrong answers once the server took the skill, and marks the skill used', async () => {
     const taken = deferred<unknown>();
-    const { services, played, bodyOf } = await openAnswer({
+    const { app: services, played, bodyOf } = await openAnswer({
       skills: jokerSkills(),
       routes: { [USED]: () => taken.promise },
     });
@@ -335,7 +335,7 @@ describe('MatchAnswerScreen jokers', () => {
   });
 
   it('leaves the question and the timer as they were when the skill cannot be used', async () => {
-    const { played, services } = await openAnswer({
+    const { played, app: services } = await openAnswer({
       skills: jokerSkills(),
       routes: {
         [USED]: (r: RequestDescription) => failRequest(r, 409, { error_messages: ['Noch nicht bereit'] }),

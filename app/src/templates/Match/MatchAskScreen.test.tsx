@@ -153,7 +153,7 @@ describe('MatchAskScreen, a turn', () => {
     const routes = { 'POST /v1/match/12/moves/2/question': { match: myTurn({ active_user_id: 8 }) } };
     const first = await openAsk({ match: myTurn(), routes });
     // the shuffle turns the list round: the last three come first
-    vi.spyOn(first.services.helper, 'shuffle').mockImplementation((list) => list.reverse());
+    vi.spyOn(first.app.helper, 'shuffle').mockImplementation((list) => list.reverse());
     await tick(4, 5);
     await tap(ionButton('Fragen zufällig auswählen'));
     const sentIds = (body: unknown) =>
@@ -163,7 +163,7 @@ describe('MatchAskScreen, a turn', () => {
     first.view.unmount();
 
     const second = await openAsk({ match: myTurn(), routes });
-    vi.spyOn(second.services.helper, 'shuffle').mockImplementation((list) => list.reverse());
+    vi.spyOn(second.app.helper, 'shuffle').mockImplementation((list) => list.reverse());
     await tick(4, 5, 6, 7);
     await tap(ionButton('Fragen zufällig auswählen'));
     expect(second.bodyOf('POST /v1/match/12/moves/2/question')).toEqual({

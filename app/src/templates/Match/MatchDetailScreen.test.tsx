@@ -215,7 +215,7 @@ describe('MatchDetailScreen', () => {
     const match = ended({
       results: results({ available_questions: [{ ...fakeQuestion({ id: 11 }), already_in_pool: true }] }),
     });
-    const { services, sent, shown, view } = await openDetail(match, { 'POST /v1/match/12/close': {} });
+    const { app: services, sent, shown, view } = await openDetail(match, { 'POST /v1/match/12/close': {} });
     const rank = vi.spyOn(services.user, 'checkForNewRank');
     expect(
       within(view.container).getByText(
@@ -270,7 +270,7 @@ describe('MatchDetailScreen', () => {
 
   it('follows the held detail when any match was loaded again, and sounds an ended match each time', async () => {
     const running = fakeCareerMatch({ round: 2, active_user_id: 8, moves: { 1: round1 } });
-    const { routes, matches, services, played } = await openDetail(running);
+    const { routes, matches, app: services, played } = await openDetail(running);
     expect(ionButton('Warte auf Mitspieler')).toBeDefined();
 
     routes['GET /v1/match/12'] = {

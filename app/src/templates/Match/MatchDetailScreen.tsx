@@ -57,7 +57,7 @@ export function MatchDetailView({ ctrl }: { ctrl: MatchCtrl }) {
             opponent={view.adversary}
             myScore={view.playerScore}
             advScore={view.adversaryScore}
-            showOpponent={ctrl.showOpponent}
+            showOpponent={ctrl.card.show}
           />
           <ActionLine ctrl={ctrl} />
           {view.ended && (
@@ -97,9 +97,9 @@ export function MatchDetailView({ ctrl }: { ctrl: MatchCtrl }) {
         </div>
       )}
       <OpponentCard
-        open={ctrl.sheet.open}
-        opponent={ctrl.sheet.opponent}
-        closeOpponentModal={ctrl.closeOpponent}
+        open={ctrl.card.open}
+        opponent={ctrl.card.opponent}
+        closeOpponentModal={ctrl.card.close}
       />
     </ScreenPage>
   );

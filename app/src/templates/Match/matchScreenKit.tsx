@@ -32,9 +32,9 @@ export async function openMatchScreen(
   if (match) await test.matches.getMatch(match.id);
   // the requests of the screen only
   test.request.mockClear();
-  const sound = vi.spyOn(test.services.sound, 'play');
-  const view = renderWith(test.services, <Screen stateName={state} params={{ matchId }} />);
-  await act(() => test.services.nav.go(state, { matchId }));
+  const sound = vi.spyOn(test.app.sound, 'play');
+  const view = renderWith(test.app, <Screen stateName={state} params={{ matchId }} />);
+  await act(() => test.app.nav.go(state, { matchId }));
   await settle();
   return {
     ...test,
@@ -43,7 +43,7 @@ export async function openMatchScreen(
     /** The names of the sounds played, in order. */
     played: () => sound.mock.calls.map(([id]) => id),
     /** The state shown now. */
-    shown: (): string => test.services.nav.currentStateName,
+    shown: (): string => test.app.nav.currentStateName,
   };
 }
 

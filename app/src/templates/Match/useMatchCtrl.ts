@@ -6,7 +6,7 @@ import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { useServices } from '../../app/ServicesContext';
 import { useStillMounted } from '../../app/useStillMounted';
 import type { StateName } from '../../app/states';
-import type { CardOpponent } from '../../components/OpponentCard';
+import { useOpponentCard } from '../../components/useOpponentCard';
 import { t } from '../../locale/translate';
 import { updatedEvent } from '../../services/events';
 import { describeError } from '../../services/http/types';
@@ -19,11 +19,6 @@ export interface MatchDetailShown {
   match: CareerMatch;
   player: PlayerRecord;
   view: CareerMatchView;
-}
-
-interface OpponentSheet {
-  open: boolean;
-  opponent: CardOpponent | undefined;
 }
 
 /**
@@ -39,10 +34,9 @@ export function useMatchCtrl(matchId: string) {
     return match && { match, player: user.user, view: careerMatchView(match, user.user.id) };
   };
   const [shown, setShown] = useState(read);
-  const [sheet, setSheet] = useState<OpponentSheet>({ open: false, opponent: undefined });
+  const card = useOpponentCard(shown?.view.adversary);
   const [working, setWorking] = useState(false);
   const busy = useRef(false);
-  const sheetOpen = useRef(false);
 
   /** The status update: the view follows the held detail; an ended match sounds its result each time. */
   const update = () => {
@@ -82,14 +76,8 @@ export function useMatchCtrl(matchId: string) {
     if (ok && mounted()) await leaveFor(() => leave(matchId));
   };
 
-  const closeSheet = () => {
-    sheetOpen.current = false;
-    setSheet((now) => ({ ...now, open: false }));
-  };
-
   return {
     shown,
-    sheet,
     working,
     /** Pull to refresh: the match and the player record again; the last view stays when they fail. */
     async refresh(): Promise<void> {
@@ -114,25 +102,7 @@ export function useMatchCtrl(matchId: string) {
     retreat: () => giveUp((id) => matches.retreat(id)),
     forfeit: () => giveUp((id) => matches.forfeit(id)),
     /** The opponent card, filled with his achievements and rank once they are fetched. */
-    showOpponent(): void {
-      const adversary = shown?.view.adversary;
-      if (sheetOpen.current || !adversary) return;
-      sheetOpen.current = true;
-      setSheet({ open: true, opponent: adversary });
-      if (adversary.id === undefined) return;
-      user.fetchOpponentData(adversary.id).then(
-        ({ achievements, rank }) => {
-          if (mounted() && sheetOpen.current) {
-            setSheet({ open: true, opponent: { ...adversary, achievements, rank } });
-          }
-        },
-        (error: unknown) => {
-          console.warn('opponent not loaded', describeError(error));
-          if (mounted()) closeSheet();
-        },
-      );
-    },
-    closeOpponent: closeSheet,
+    card,
   };
 }
 
