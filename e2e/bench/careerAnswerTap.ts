@@ -2,8 +2,9 @@
 // built app against the reference server), in Chromium with the CPU slowed down four times, against a
 // baseline in the same page and run: a tap on a plain counter button put into the page.
 //
-// Each visit of the screen has three questions. The send of a visit's answers is refused here (the
-// route is aborted) and the kept answers are dropped, so the next visit asks the same round again.
+// Each baseline tap comes right before an answer tap, on the same question. Each visit of the screen
+// has three questions. The send of a visit's answers is refused here (the route is aborted) and the
+// kept answers are dropped, so the next visit asks the same round again.
 import { MATCH } from '@zeva/contract';
 import { startAppServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
@@ -48,16 +49,15 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
 
+  // in pairs, on the same question under the same timer: the load of the machine weighs on both alike
   const baseline: Tap[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    baseline.push(await measureTap(page, '.bench-baseline', `.bench-baseline[data-count="${i + 1}"]`));
-  }
-
   const answers: Tap[] = [];
   while (answers.length < TAPS) {
     for (let n = 0; n < MATCH.MOVES_PER_TURN && answers.length < TAPS; n++) {
       await page.click(`${ANSWER} .answer-start-card`, { timeout: 15_000 });
       await page.waitForSelector(`${ANSWER} .answer-option:not([disabled])`);
+      const count = baseline.length + 1;
+      baseline.push(await measureTap(page, '.bench-baseline', `.bench-baseline[data-count="${count}"]`));
       answers.push(
         await measureTap(
           page,
@@ -73,7 +73,7 @@ try {
     await page.waitForSelector(`${ANSWER} .answer-start-card`, { timeout: 20_000 });
   }
 
-  report(baseline, answers, 'career answer tap → marked answer');
+  report(baseline, answers, 'career answer tap → marked answer', { paired: true });
 } finally {
   await browser.close();
   await server.close();

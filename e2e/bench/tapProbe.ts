@@ -80,8 +80,13 @@ function summary(taps: readonly Tap[]) {
   };
 }
 
-/** Prints both series and their ratio. */
-export function report(baseline: readonly Tap[], answers: readonly Tap[], answerLabel: string): void {
+/** Prints both series and their ratio; `paired`: each answer tap came right after its baseline tap. */
+export function report(
+  baseline: readonly Tap[],
+  answers: readonly Tap[],
+  answerLabel: string,
+  { paired = false } = {},
+): void {
   const base = summary(baseline);
   const answer = summary(answers);
   const round = (n: number) => Math.round(n * 10) / 10;
@@ -101,4 +106,13 @@ export function report(baseline: readonly Tap[], answers: readonly Tap[], answer
     `ratio answer/baseline: frame median ${round(answer.frameMedian / base.frameMedian)}×, ` +
       `event median ${round(answer.eventMedian / base.eventMedian)}×`,
   );
+  if (paired && baseline.length === answers.length) {
+    const ratios = (of: (tap: Tap) => number) => answers.map((tap, i) => of(tap) / of(baseline[i] as Tap));
+    const frames = ratios((tap) => tap.frame);
+    const events = ratios((tap) => tap.event ?? 16);
+    console.info(
+      `ratio of the pairs: frame median ${round(median(frames))}× (max ${round(Math.max(...frames))}×), ` +
+        `event median ${round(median(events))}× (max ${round(Math.max(...events))}×)`,
+    );
+  }
 }

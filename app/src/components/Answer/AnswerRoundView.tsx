@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { AnswerRoundState } from '../../services/answering/answerRound';
 import { CategoryLabel } from '../CategoryLabel';
 import { Loader } from '../Loader';
@@ -31,6 +31,12 @@ export function AnswerRoundView({
 }: AnswerRoundViewProps) {
   const onScreen = state?.phase === 'asking' || state?.phase === 'feedback';
   const category = onScreen ? state.question?.category : undefined;
+  const questionId = onScreen ? state.question?.id : undefined;
+  // made once per question: the changes of the round leave the label alone
+  const label = useMemo(
+    () => category && <CategoryLabel key={String(questionId)} category={category} />,
+    [category, questionId],
+  );
   return (
     <div className="answer-round">
       {onScreen && (
@@ -39,7 +45,7 @@ export function AnswerRoundView({
         </TimerBar>
       )}
       {overlay}
-      {category && <CategoryLabel key={String(state?.question?.id)} category={category} />}
+      {label}
       <div className="answer-stage">
         {backdrop}
         {(!state || state.phase === 'loading' || onScreen) && (

@@ -1,10 +1,8 @@
 import { sameId } from '@zeva/contract';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { checkmark, close } from 'ionicons/icons';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { T } from '../../locale/T';
 import type { AnswerOption, AnswerRoundState } from '../../services/answering/answerRound';
-
-defineIcon();
+import { AnswerMarkIcon } from './AnswerMarkIcon';
 
 type Mark = 'right' | 'wrong' | undefined;
 
@@ -16,9 +14,38 @@ function markOf(option: AnswerOption, state: AnswerRoundState): Mark {
 
 // The mark is an icon and a spoken word as well as a colour.
 const MARKS = {
-  right: { className: 'correct-answer', icon: checkmark, said: 'richtige Antwort' },
-  wrong: { className: 'answer-wrong', icon: close, said: 'Ihre Antwort, falsch' },
+  right: { className: 'correct-answer', said: 'richtige Antwort' },
+  wrong: { className: 'answer-wrong', said: 'Ihre Antwort, falsch' },
 } as const;
+
+interface AnswerButtonProps {
+  id: string;
+  text: string;
+  mark: Mark;
+  disabled: boolean;
+  onAnswer(answerId: string): void;
+}
+
+// Memoised: the tap that marks an answer re-renders only the buttons whose look changes.
+const AnswerButton = memo(function AnswerButton({ id, text, mark, disabled, onAnswer }: AnswerButtonProps) {
+  const look = mark ? MARKS[mark] : undefined;
+  return (
+    <button
+      type="button"
+      className={look ? `answer-option ${look.className}` : 'answer-option'}
+      disabled={disabled}
+      onClick={() => onAnswer(id)}
+    >
+      <span className="answer-option-text">{text}</span>
+      {mark && look && (
+        <span className="answer-mark">
+          <AnswerMarkIcon mark={mark} />
+          <span className="visually-hidden">{look.said}</span>
+        </span>
+      )}
+    </button>
+  );
+});
 
 export interface QuestionCardProps {
   state: AnswerRoundState;
@@ -30,6 +57,12 @@ export interface QuestionCardProps {
  * feedback the buttons are disabled, the right answer is marked and a wrong choice too.
  */
 export function QuestionCard({ state, onAnswer }: QuestionCardProps) {
+  // the buttons keep one handler, which calls the host's latest
+  const latest = useRef(onAnswer);
+  useLayoutEffect(() => {
+    latest.current = onAnswer;
+  });
+  const answer = useCallback((answerId: string) => latest.current(answerId), []);
   const { question } = state;
   if (!question) return null;
   const feedback = state.phase === 'feedback';
@@ -42,27 +75,16 @@ export function QuestionCard({ state, onAnswer }: QuestionCardProps) {
       <div className="answer-options">
         {state.options
           .filter((option) => !option.hidden)
-          .map((option) => {
-            const mark = markOf(option, state);
-            const look = mark ? MARKS[mark] : undefined;
-            return (
-              <button
-                key={option.id}
-                type="button"
-                className={look ? `answer-option ${look.className}` : 'answer-option'}
-                disabled={feedback}
-                onClick={() => onAnswer(option.id)}
-              >
-                <span className="answer-option-text">{option.text}</span>
-                {look && (
-                  <span className="answer-mark">
-                    <ion-icon icon={look.icon} aria-hidden="true" />
-                    <span className="visually-hidden">{look.said}</span>
-                  </span>
-                )}
-              </button>
-            );
-          })}
+          .map((option) => (
+            <AnswerButton
+              key={option.id}
+              id={option.id}
+              text={option.text}
+              mark={markOf(option, state)}
+              disabled={feedback}
+              onAnswer={answer}
+            />
+          ))}
       </div>
     </section>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { t } from '../../locale/translate';
 import type { TimerColour } from '../../services/answering/deadline';
 
@@ -10,8 +10,11 @@ export interface TimerBarProps {
   children?: ReactNode;
 }
 
-/** The seconds left as a bar in the colour of the time left, and as a number. */
-export function TimerBar({ remaining, limit, colour, children }: TimerBarProps) {
+/**
+ * The seconds left as a bar in the colour of the time left, and as a number. Memoised: a tap on an
+ * answer leaves the bar as it was until the marked answer is painted.
+ */
+export const TimerBar = memo(function TimerBar({ remaining, limit, colour, children }: TimerBarProps) {
   const share = limit > 0 ? Math.min(1, Math.max(0, remaining / limit)) : 0;
   return (
     <div className="answer-timer">
@@ -33,4 +36,4 @@ export function TimerBar({ remaining, limit, colour, children }: TimerBarProps) 
       {children}
     </div>
   );
-}
+});

@@ -8,13 +8,14 @@ import {
   type AnswerRoundState,
   type AnsweredRecord,
 } from '../../services/answering/answerRound';
+import { afterNextPaint } from './afterNextPaint';
 
 export interface AnswerRoundLook {
   /** The check-mark or cross overlay after each answer (training marks the card only). */
   overlay?: boolean;
 }
 
-/** What a round needs of the app: the clock, the shuffle, the sounds and the overlay. */
+/** What a round needs of the app: the clock, the shuffle, the sounds, the overlay and the paints. */
 export function answerRoundDeps(
   services: Services,
   { overlay = true }: AnswerRoundLook = {},
@@ -23,6 +24,7 @@ export function answerRoundDeps(
     clock: services.clock,
     shuffle: (list) => services.helper.shuffle(list),
     sound: services.sound,
+    afterPaint: afterNextPaint,
     ...(overlay ? { animation: services.animation } : {}),
   };
 }

@@ -172,6 +172,42 @@ describe('an answer', () => {
     expect(round.getSnapshot()).toMatchObject({ chosenId: '31', rightId: '31', right: true });
   });
 
+  it('is marked before its paint, and sounds, shows its overlay and empties the timer after it', () => {
+    const w = world();
+    const paints: (() => void)[] = [];
+    const round = new AnswerRound(
+      careerRoundOptions({
+        asked: asked(1, 2),
+        store: careerAnswerStore(w.localstorage, MATCH_ID, 2),
+        onComplete: vi.fn(),
+      }),
+      { ...w.deps, afterPaint: (then) => void paints.push(then) },
+    );
+    round.start();
+    round.next();
+    vi.advanceTimersByTime(4000);
+    const chosen = wrong(round.getSnapshot().question);
+    round.answer(chosen);
+    expect(round.getSnapshot()).toMatchObject({ phase: 'feedback', chosenId: chosen, remaining: 26 });
+    expect(w.localstorage.get(careerAnsweredKey(MATCH_ID, 2))).toHaveLength(1);
+    expect(w.sound.play).not.toHaveBeenCalledWith('answer-wrong');
+    expect(w.animation.show).not.toHaveBeenCalled();
+
+    paints.shift()?.();
+    expect(round.getSnapshot()).toMatchObject({ phase: 'feedback', remaining: 0, colour: 'red' });
+    expect(w.sound.play).toHaveBeenLastCalledWith('answer-wrong');
+    expect(w.animation.show).toHaveBeenCalledWith({ template: ANSWER_WRONG });
+
+    // a paint that comes only after the round was left plays nothing
+    vi.advanceTimersByTime(3000);
+    round.next();
+    round.answer(right(round.getSnapshot().question));
+    round.dispose();
+    paints.shift()?.();
+    expect(w.sound.play).not.toHaveBeenCalledWith('answer-right');
+    expect(w.animation.show).toHaveBeenCalledTimes(1);
+  });
+
   it('counts once: a second tap during the feedback changes nothing', () => {
     const w = world();
     const { round, key } = careerRound(w);

@@ -58,6 +58,11 @@ export interface AnswerRoundDeps {
   /** The check-mark or cross overlay; without it the answer is marked on the card only. */
   animation?: { show(options: AnimationShowOptions): void };
   timers?: Timers;
+  /**
+   * Runs `then` once the change just published has been painted; at once unless given. The marked
+   * answer is painted first, and the sound, the overlay and the emptied timer follow it.
+   */
+  afterPaint?(then: () => void): void;
 }
 
 /** What happens to a question still on screen when the round is left. */
@@ -306,20 +311,25 @@ export class AnswerRound<I, R extends AnsweredRecord> {
     // kept before anything is shown: an interruption during the feedback loses nothing
     this.keep(item, chosenId);
     const right = chosenId !== null && sameId(chosenId, question.answer_id);
-    this.update({
+    // the marks alone first, the timer as the answer stopped it
+    const marked: AnswerRoundState = {
       ...this.state,
       phase: 'feedback',
-      remaining: 0,
-      colour: timerColour(0, this.options.timeLimit),
       chosenId,
       rightId: idKey(question.answer_id),
       right,
       answered: this.answers.length,
       left: this.pending.length,
-    });
-    this.deps.sound.play(right ? 'answer-right' : 'answer-wrong');
-    this.deps.animation?.show({ template: right ? ANSWER_RIGHT : ANSWER_WRONG });
+    };
+    this.update(marked);
     this.pause = this.timers.set(() => this.endPause(), this.feedbackMs);
+    const afterPaint = this.deps.afterPaint ?? ((then: () => void) => then());
+    afterPaint(() => {
+      if (this.disposed || this.state !== marked) return;
+      this.update({ ...marked, remaining: 0, colour: timerColour(0, this.options.timeLimit) });
+      this.deps.sound.play(right ? 'answer-right' : 'answer-wrong');
+      this.deps.animation?.show({ template: right ? ANSWER_RIGHT : ANSWER_WRONG });
+    });
   }
 
   private keep(item: I, chosenId: string | null): void {

@@ -111,12 +111,18 @@ describe('MatchAnswerScreen', () => {
 
     await answer('B');
     await answer('A');
+    // the marks come first, kept answer included; the sound, the overlay and the emptied timer after their paint
     expect(option('A').className).toContain('correct-answer');
     expect(option('B').className).toContain('answer-wrong');
+    expect(services.localstorage.get(KEY)).toEqual(answered([[16, 162]]));
+    expect(played()).toEqual(['game-round-start', 'flip-page']);
+    expect(bar().getAttribute('aria-valuenow')).toBe('30');
+    await wait(60);
     expect(played()).toEqual(['game-round-start', 'flip-page', 'answer-wrong']);
+    expect(bar().getAttribute('aria-valuenow')).toBe('0');
+    // the overlay keeps its own short delay
     await wait(60);
     expect(animation.setContent).toHaveBeenCalledWith(ANSWER_WRONG);
-    expect(services.localstorage.get(KEY)).toEqual(answered([[16, 162]]));
     // the send waits for the last answer
     expect(sent()).toEqual([]);
 
@@ -125,7 +131,7 @@ describe('MatchAnswerScreen', () => {
     await start();
     expect([heading(), questionText()]).toEqual(['Frage 2', 'Frage 15?']);
     await answer('A');
-    await wait(60);
+    await wait(120);
     expect(animation.setContent).toHaveBeenLastCalledWith(ANSWER_RIGHT);
   });
 
@@ -143,6 +149,7 @@ describe('MatchAnswerScreen', () => {
     await wait(9000);
     expect(option('A').className).toContain('correct-answer');
     expect(document.querySelectorAll('.answer-wrong')).toHaveLength(0);
+    await wait(60);
     expect(played().at(-1)).toBe('answer-wrong');
     expect(services.localstorage.get(KEY)).toEqual(answered([[16, null]]));
   });
@@ -302,7 +309,11 @@ describe('MatchAnswerScreen jokers', () => {
 
   it('50:50 takes away two wrong answers once the server took the skill, and marks the skill used', async () => {
     const taken = deferred<unknown>();
-    const { app: services, played, bodyOf } = await openAnswer({
+    const {
+      app: services,
+      played,
+      bodyOf,
+    } = await openAnswer({
       skills: jokerSkills(),
       routes: { [USED]: () => taken.promise },
     });

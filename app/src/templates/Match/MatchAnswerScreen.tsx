@@ -1,4 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { useMemo } from 'react';
 import type { ScreenProps } from '../../app/states';
 import { matchIdOf } from './routeParams';
 import { useCurrentEntry } from '../../app/useNavigation';
@@ -32,27 +33,36 @@ function JokerList({ ctrl }: { ctrl: MatchAnswerCtrl }) {
 
 /** One visit's round of questions, as the controller describes it. */
 export function MatchAnswerView({ ctrl }: { ctrl: MatchAnswerCtrl }) {
+  // the same elements on every change of the round that leaves them as they are
+  const backdrop = useMemo(
+    () => <UserImage user={ctrl.adversary} className="answer-adversary" />,
+    [ctrl.adversary],
+  );
+  const { hasSkills, jokersEnabled, jokersOpen, toggleJokers } = ctrl;
+  const jokerButton = useMemo(
+    () =>
+      hasSkills && (
+        <ion-button
+          size="small"
+          className="joker-button"
+          disabled={!jokersEnabled}
+          aria-expanded={jokersOpen}
+          onClick={toggleJokers}
+        >
+          {uncatalogued('joker')}
+        </ion-button>
+      ),
+    [hasSkills, jokersEnabled, jokersOpen, toggleJokers],
+  );
   return (
     <div className="match-answer">
       <AnswerRoundView
         state={ctrl.state}
         onAnswer={ctrl.answer}
         onNext={ctrl.next}
-        timerExtra={
-          ctrl.hasSkills && (
-            <ion-button
-              size="small"
-              className="joker-button"
-              disabled={!ctrl.jokersEnabled}
-              aria-expanded={ctrl.jokersOpen}
-              onClick={ctrl.toggleJokers}
-            >
-              {uncatalogued('joker')}
-            </ion-button>
-          )
-        }
+        timerExtra={jokerButton}
         overlay={ctrl.jokersOpen && <JokerList ctrl={ctrl} />}
-        backdrop={<UserImage user={ctrl.adversary} className="answer-adversary" />}
+        backdrop={backdrop}
       />
     </div>
   );

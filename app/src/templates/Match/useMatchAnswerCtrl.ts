@@ -1,5 +1,5 @@
 import type { AskedQuestion, Skill } from '@zeva/contract';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useCareerServices } from '../../app/useCareerServices';
 import { useServices } from '../../app/ServicesContext';
 import { useStillMounted } from '../../app/useStillMounted';
@@ -92,7 +92,12 @@ export function useMatchAnswerCtrl(matchId: string) {
   }, [asking, state?.number]);
 
   const skills: readonly Skill[] = Array.isArray(player.skills) ? player.skills : [];
-  const jokersOpen = asking && jokersFor === state.number;
+  const number = state?.number;
+  const jokersOpen = asking && jokersFor === number;
+  // one handler while nothing it reads changes, so the view keeps its joker button
+  const toggleJokers = useCallback(() => {
+    if (asking) setJokersFor(jokersOpen ? undefined : number);
+  }, [asking, jokersOpen, number]);
 
   return {
     state,
@@ -103,9 +108,7 @@ export function useMatchAnswerCtrl(matchId: string) {
     jokersOpen,
     /** The answering jokers among the skills; a used one waits for its recharge. */
     jokers: skills.filter((skill) => (skill.ability?.recharge_time ?? 0) > 0),
-    toggleJokers: () => {
-      if (asking) setJokersFor(jokersOpen ? undefined : state.number);
-    },
+    toggleJokers,
     answer(answerId: string): void {
       setJokersFor(undefined);
       round?.answer(answerId);
