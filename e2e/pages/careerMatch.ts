@@ -2,6 +2,7 @@ import { MATCH, type CareerMatch, type Question } from '@zeva/contract';
 import type { Request } from 'playwright-core';
 import type { Answering } from '../support/answers';
 import type { TestPlayer } from '../support/players';
+import { expect } from 'vitest';
 import type { AppPage } from './app';
 
 export const DETAIL = 'menu.match-detail';
@@ -89,6 +90,7 @@ export class CareerMatchScreens {
   async waitForAction(matchId: number, actions: readonly DetailAction[], timeout = 30_000) {
     const until = Date.now() + timeout;
     for (;;) {
+      const seen = await this.moveState(matchId);
       await this.openDetail(matchId);
       // Ionic shows its elements once they are ready
       await this.screen(DETAIL).locator('.match-action, .game-over-close').first().waitFor();
@@ -99,8 +101,18 @@ export class CareerMatchScreens {
         throw new Error(`the detail of match ${matchId} never offered ${actions.join(', ')}`);
       await this.app.openRoute('/menu/home');
       await this.waitShown('menu.home');
-      await this.page.waitForTimeout(700);
+      // the detail is entered again once the other side has moved
+      await expect
+        .poll(() => this.moveState(matchId), { timeout: Math.max(1, until - Date.now()), interval: 200 })
+        .not.toBe(seen);
     }
+  }
+
+  /** Where the match stands on the server: whose move, which one, how many answers. */
+  private async moveState(matchId: number): Promise<string> {
+    const { status, round, active_user_id, move_type_next, answer_count } =
+      await this.player.career.match(matchId);
+    return JSON.stringify([status, round, active_user_id, move_type_next, answer_count]);
   }
 
   /** Opens the asking screen of a new match. */
@@ -172,15 +184,17 @@ export class CareerMatchScreens {
 
   /** Dismisses the announcements of new achievements a move brought, one alert per kind. */
   async dismissAchievements(): Promise<void> {
-    const announcement = this.page.locator('ion-alert.alert-with-icon');
-    // the announcement follows the answer of the move by a moment
-    await announcement
-      .first()
-      .waitFor({ timeout: 2000 })
-      .catch(() => undefined);
-    while ((await announcement.count()) > 0) {
-      await announcement.first().getByRole('button', { name: 'OK', exact: true }).click();
-      await this.page.waitForTimeout(400);
+    const announcement = this.page.locator('ion-alert.alert-with-icon').first();
+    // each follows the answer of the move, or the alert before it, by a moment
+    const next = () =>
+      announcement.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+    while (await next()) {
+      const id = await announcement.getAttribute('id');
+      await announcement.getByRole('button', { name: 'OK', exact: true }).click();
+      if (id) await this.page.locator(`ion-alert[id="${id}"]`).waitFor({ state: 'detached' });
     }
   }
 

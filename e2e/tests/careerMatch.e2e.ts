@@ -102,7 +102,8 @@ describe('career matches played through the screens, on phone-sized screens', ()
         await b.screen(ANSWER).locator('.answer-start-card').click();
         const timer = b.screen(ANSWER).getByRole('progressbar', { name: 'Zeit:' });
         await timer.waitFor();
-        await b.app.page.waitForTimeout(1500);
+        // the bar has begun to run down
+        await expect.poll(() => timer.getAttribute('aria-valuenow'), { timeout: 5000 }).not.toBe('30');
         await b.screenshot('career-answer');
         await expectAccessible(b.app.page, 'a question under the timer');
         const option = await b.optionFor(id, 'wrong');
@@ -178,8 +179,7 @@ describe('career matches played through the screens, on phone-sized screens', ()
         await won.getByText('Sie haben gewonnen!').waitFor();
         await a.actionButton('grab').waitFor();
         await a.dismissAchievements();
-        // the points have counted up
-        await a.app.page.waitForTimeout(3000);
+        await won.locator('.game-over-points.count-finished').waitFor();
         await a.screenshot('career-detail-won');
         await expectAccessible(a.app.page, 'the detail of a won match');
         await a.actionButton('grab').click();
