@@ -154,6 +154,12 @@ export class LocalmatchService {
 
   /** Ends the current round and adds the next, offering three newly drawn categories; saves the match. */
   async createNewRound(matchId: Id, match: LocalMatch): Promise<void> {
+    await this.addRound(match);
+    await this.updateMatch(matchId, match);
+  }
+
+  /** Ends the current round and adds the next to the record in memory, the other side choosing. */
+  async addRound(match: LocalMatch): Promise<void> {
     // a failed draw leaves the round before's categories to offer again
     await this.getCategories(3);
     const previous = match.rounds.at(-1);
@@ -166,7 +172,6 @@ export class LocalmatchService {
       category: '',
       questions: [],
     });
-    await this.updateMatch(matchId, match);
   }
 
   /** `match` becomes a copy of the stored match, with the id as given (text when it came from a screen). */
@@ -183,21 +188,26 @@ export class LocalmatchService {
   /** Saves the match under its id; never fails (a failure is logged and the stored match stays). */
   async updateMatch(matchId: Id, record: LocalMatch): Promise<void> {
     try {
-      await this.deps.database.update<unknown>(KEY, (current) => {
-        const entries = [...entryList(current)];
-        const position = positionOf(matchId);
-        // only a stored match is saved: a gap at the end would shift the ids after it, a reported
-        // match would come back
-        if (position === undefined || !parseEntry(entries[position])) {
-          throw new Error(`no stored local match ${String(matchId)}`);
-        }
-        const entry: LocalMatchEntry = { match_data: record, id: matchId };
-        entries[position] = JSON.stringify(entry);
-        return entries;
-      });
+      await this.saveMatch(matchId, record);
     } catch (error) {
       console.warn('local match not saved', describeError(error));
     }
+  }
+
+  /** Saves the match under its id; fails when the store refuses it or no match is stored there. */
+  async saveMatch(matchId: Id, record: LocalMatch): Promise<void> {
+    await this.deps.database.update<unknown>(KEY, (current) => {
+      const entries = [...entryList(current)];
+      const position = positionOf(matchId);
+      // only a stored match is saved: a gap at the end would shift the ids after it, a reported
+      // match would come back
+      if (position === undefined || !parseEntry(entries[position])) {
+        throw new Error(`no stored local match ${String(matchId)}`);
+      }
+      const entry: LocalMatchEntry = { match_data: record, id: matchId };
+      entries[position] = JSON.stringify(entry);
+      return entries;
+    });
   }
 
   /**
