@@ -1,6 +1,6 @@
 import type { Category } from '@zeva/contract';
 import { CategoryIcon } from './CategoryIcon';
-import { categoryColour } from './categoryIcon';
+import { categoryColour, textColourOn } from './categoryIcon';
 import { classFilter } from './filters';
 import './MatchWidgets.css';
 
@@ -19,7 +19,7 @@ export function PickCategory({ cat, selectCategory, disabled = false }: PickCate
     <button
       type="button"
       className={`pick-category ${classFilter(cat.machine_name)}`}
-      style={colour ? { backgroundColor: colour } : undefined}
+      style={colour ? { backgroundColor: colour, color: textColourOn(colour) } : undefined}
       disabled={disabled}
       onClick={() => selectCategory(cat)}
     >
