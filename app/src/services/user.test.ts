@@ -483,7 +483,11 @@ describe('UserService.syncOfflineWins', () => {
       ],
     });
     expect(service.user.count_offline_matches_won).toBe(1);
-    expect(stored('user')).toMatchObject({ count_offline_matches_won: 0 });
+    // the stored copy too, or a cached read would drop the reported wins from the rank
+    expect(stored('user')).toMatchObject({ count_offline_matches_won: 1 });
+    await service.get();
+    expect(service.user.count_offline_matches_won).toBe(1);
+    expect(request).toHaveBeenCalledTimes(1);
     expect(stored('localmatches')).toBeUndefined();
     expect(stored('local-matches-won')).toBeUndefined();
   });

@@ -307,12 +307,19 @@ export class UserService {
         body: { offline_matches: offlineMatches },
       });
       const body = answer.body;
-      // memory only: the next cached read fetches the record anew
-      if (isRecord(body) && isRecord(body.user)) this.user = body.user as User;
+      const credited = isRecord(body) && isRecord(body.user) ? (body.user as User) : undefined;
+      if (credited) this.user = credited;
       const { localReports } = this.deps;
       await (localReports
         ? localReports.settle(entries)
         : database.reset([STORE_KEYS.localMatches, STORE_KEYS.localMatchesWon]));
+      // Stored as well: the copy from before the report counts the reported wins neither as local
+      // nor as the server's, and a cached read within the hour would bring it back.
+      if (credited) {
+        await this.setLocal(credited).catch((error: unknown) =>
+          console.warn('credited player record not stored', describeError(error)),
+        );
+      }
     } catch (error) {
       console.warn('local match results not reported; kept for the next attempt', describeError(error));
     }
