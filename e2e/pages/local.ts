@@ -118,8 +118,12 @@ export class LocalScreens {
   }
 
   /** Plays the round the detail screen of match `id` offers to its end, and waits for the detail again. */
-  async playRound(id: number, answering: Answering = 'right'): Promise<void> {
-    await this.startRound();
+  async playRound(
+    id: number,
+    answering: Answering = 'right',
+    onCategories?: () => Promise<void>,
+  ): Promise<void> {
+    await this.startRound(onCategories);
     const asked = (await this.storedMatch(id)).rounds.at(-1)?.questions.length ?? 0;
     await this.answer(id, asked, answering);
     await this.roundButton().or(this.result()).waitFor();

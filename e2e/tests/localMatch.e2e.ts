@@ -107,8 +107,17 @@ describe('a local match without a network', () => {
     expect(await app.title('menu.localmatch-detail').textContent()).toBe('Spiel gegen Matrose Finn');
     await expectAccessible(page, 'the local match detail');
 
-    // round 1, with a look at the category choice when it is the player's
-    await local.startRound(() => expectAccessible(page, 'the local category choice'));
+    // the category choice is looked at the first time it is the player's (a coin decides who starts;
+    // the second match offers it in round 1 or 2 either way)
+    let categoriesAudited = false;
+    const auditCategories = async () => {
+      if (categoriesAudited) return;
+      await expectAccessible(page, 'the local category choice');
+      categoriesAudited = true;
+    };
+
+    // round 1
+    await local.startRound(auditCategories);
     await expectAccessible(page, 'a local round');
     await app.screenshot('local-round');
     await local.answer(0, 3);
@@ -138,7 +147,7 @@ describe('a local match without a network', () => {
     expect(await app.storedValue<number>(STORE_KEYS.localMatchesWon)).toBe(1);
     await expectAccessible(page, 'a local match result');
     // the last answer's mark, which came up late on the test's clock, is gone first
-    await expect.poll(() => page.locator('.animation-container.visible').count()).toBe(0);
+    await expect.poll(() => page.locator('.animation-container.visible').count(), { timeout: 5000 }).toBe(0);
     await app.screenshot('local-result');
 
     // closed without a network: the report does not get through, the match and its win stay
@@ -156,7 +165,8 @@ describe('a local match without a network', () => {
     await local.waitForOpponents();
     await local.pickOpponent('Matrose Finn');
     expect((await local.storedMatches()).map((match) => match?.state)).toEqual(['closed', 'running']);
-    for (let round = 1; round <= 3; round += 1) await local.playRound(1);
+    for (let round = 1; round <= 3; round += 1) await local.playRound(1, 'right', auditCategories);
+    expect(categoriesAudited).toBe(true);
     expect(await local.result().getByRole('heading').textContent()).toBe('Sie haben gewonnen!');
     await local.result().getByText('Spiel schließen').click();
     await expect.poll(() => app.shownState()).toBe('menu.quickmatches');
