@@ -10,6 +10,7 @@ import {
   fakeUser,
   type FakeResponder,
 } from '../test/factories';
+import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { createTestServices } from '../test/testServices';
 import { createPolling } from './pollingRoot';
 
@@ -147,6 +148,19 @@ describe('a quick match poll', () => {
     expect(quickmatch.match).toEqual(fresh);
   });
 
+  it('announces nothing when the reload of the match on screen failed', async () => {
+    const given = await setUp({
+      [`GET ${POLL}quickmatch`]: '42',
+      'GET /api/v2/user/quick-matches': heldLists(fakeQuickMatch({ id: 42, is_my_turn: false })),
+      'GET /api/v2/user/quick-matches/42': (request: Parameters<FakeResponder>[0]) => failRequest(request),
+    });
+    await holdQuick(given);
+    await given.services.nav.go('menu.quickmatch-detail', { matchId: '42' });
+    await given.polling.requestQuickMatch();
+    expect(given.reloads()).toEqual(['GET /api/v2/user/quick-matches/42']);
+    expect(given.events).toEqual([]);
+  });
+
   it('says the lists were refreshed also when the refresh failed', async () => {
     const given = await setUp({ [`GET ${POLL}quickmatch`]: '51' });
     await given.polling.requestQuickMatch();
@@ -156,15 +170,69 @@ describe('a quick match poll', () => {
 });
 
 describe('polling in the app', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  it('loads no match services for answers that list nothing', async () => {
-    const given = await setUp({ [`GET ${POLL}match`]: '\n\n', [`GET ${POLL}quickmatch`]: ' ' });
-    await Promise.all([given.polling.requestMatch(), given.polling.requestQuickMatch()]);
-    expect(given.sent()).toEqual([`GET ${POLL}match`, `GET ${POLL}quickmatch`]);
-    expect(given.services.career.loaded()).toBeUndefined();
-    expect(given.services.quick.loaded()).toBeUndefined();
-    expect(given.events).toEqual([]);
+  /** The app's own requests over a fetch that answers every poll with `answer`, on the dashboard. */
+  async function overFetch(answer: () => Promise<Response>, { connected = true } = {}) {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fetch = vi.fn((_url: string, _init: RequestInit) => answer());
+    const test = await createTestServices({
+      settings: { serverRoot: ROOT },
+      user: fakeUser(),
+      fetch,
+      device: createFakePlatform({ connected }),
+    });
+    const { services } = test;
+    await services.nav.go('menu.home');
+    const events: unknown[] = [];
+    services.bus.on('*', (name, payload) => void events.push([name, payload]));
+    const polling = createPolling(services);
+    const pollBoth = () => Promise.all([polling.requestMatch(), polling.requestQuickMatch()]);
+    return { ...test, fetch, events, pollBoth };
+  }
+
+  /** What a poll left behind: the screen, the popups, the announcements and the match services loaded. */
+  const aftermath = ({ services, popups, events }: Awaited<ReturnType<typeof overFetch>>) => ({
+    screen: services.router.globals.current.name,
+    popups: popups.alert.mock.calls.length + popups.confirm.mock.calls.length,
+    events,
+    loaded: [services.career.loaded(), services.quick.loaded()],
+  });
+  const untouched = { screen: 'menu.home', popups: 0, events: [], loaded: [undefined, undefined] };
+
+  it.each<[string, number, string, string]>([
+    ['empty', 200, '', 'text/plain'],
+    ['only blank lines', 200, '\n \r\n\t\n', 'text/plain'],
+    ['an HTML page', 200, '<!doctype html><p>Wartung</p>', 'text/html'],
+    ['a JSON error', 200, '{"status":false,"error_messages":["Forbidden"]}', 'application/json'],
+    ['a server error', 500, '<h1>500</h1>\n12', 'text/html'],
+  ])(
+    'leaves everything as it was for an answer that lists nothing: %s',
+    async (_case, status, body, type) => {
+      const given = await overFetch(() =>
+        Promise.resolve(new Response(body, { status, headers: { 'Content-Type': type } })),
+      );
+      await given.pollBoth();
+      expect(given.fetch.mock.calls.map(([url]) => url.slice(ROOT.length))).toEqual([
+        `${POLL}match`,
+        `${POLL}quickmatch`,
+      ]);
+      expect(aftermath(given)).toEqual(untouched);
+    },
+  );
+
+  it('offline, shows nothing, changes no screen and asks again at the next poll', async () => {
+    const given = await overFetch(() => Promise.reject(new TypeError('Failed to fetch')), {
+      connected: false,
+    });
+    await given.pollBoth();
+    await given.pollBoth();
+    expect(given.fetch).toHaveBeenCalledTimes(4);
+    expect(aftermath(given)).toEqual(untouched);
+    expect(console.debug).toHaveBeenCalledWith('match poll skipped', `GET ${ROOT}/polling.php: no answer`);
   });
 
   it('comes with its first tick, ten seconds after start-up starts it, and runs once however often started', async () => {
