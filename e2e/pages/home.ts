@@ -16,10 +16,4 @@ export class HomeScreen {
   placeText(ranking: 'career' | 'quick'): Promise<string | null> {
     return this.screen.locator(`.home-figure-${ranking} .home-figure-value`).textContent();
   }
-
-  /** The number on a mode's tile: its matches waiting for the player; 0 when the tile shows none. */
-  async waitingMatches(mode: 'career' | 'quick'): Promise<number> {
-    const badge = this.screen.locator(`.home-tile-${mode} .home-tile-badge`);
-    return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
-  }
 }

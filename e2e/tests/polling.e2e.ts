@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
 import { openSignedIn } from '../pages/flows';
-import { HomeScreen } from '../pages/home';
+import { CareerScreens } from '../pages/career';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
 import { launchChromium, PHONE } from '../support/browser';
@@ -13,14 +13,20 @@ const POLL_INTERVAL_MS = 10_000;
 
 /**
  * The screen Anna watches while Bert moves, and what it says of whose turn it is. Once the match
- * detail is there, this becomes "menu.match-detail" of the match, opened from the match list.
+ * detail is there, this becomes "menu.match-detail" of the match and its action button.
  */
 const WATCHED = {
-  state: 'menu.home',
-  /** Anna's phone opens on her dashboard. */
-  open: async (_app: AppPage, _matchId: number) => undefined,
-  /** The career tile counts the matches waiting for her. */
-  hersToMove: async (app: AppPage) => (await new HomeScreen(app).waitingMatches('career')) === 1,
+  state: 'menu.matches',
+  /** The career match list, from the dashboard's tile. */
+  open: async (app: AppPage, _matchId: number) => {
+    await app.screen('menu.home').locator('.home-tile', { hasText: 'Karriere-Spiel' }).click();
+    await new CareerScreens(app).openMatch('Bert Boje').waitFor();
+  },
+  /** The match's row names whose turn it is. */
+  turn: (app: AppPage) =>
+    new CareerScreens(app).openMatch('Bert Boje').locator('.match-list-status').textContent(),
+  theirs: 'Warte auf Mitspieler',
+  hers: 'Sie sind dran',
 } as const;
 
 describe('an opponent’s move on a phone-sized screen', () => {
@@ -61,7 +67,7 @@ describe('an opponent’s move on a phone-sized screen', () => {
     await openSignedIn(app, server, anna.name);
     await WATCHED.open(app, id);
     expect(await app.shownState()).toBe(WATCHED.state);
-    expect(await WATCHED.hersToMove(app)).toBe(false);
+    expect(await WATCHED.turn(app)).toBe(WATCHED.theirs);
     const loads = () => page.evaluate(() => performance.getEntriesByType('navigation').length);
     await page.evaluate(() => Object.assign(window, { stillThisPage: true }));
 
@@ -69,7 +75,9 @@ describe('an opponent’s move on a phone-sized screen', () => {
     const moved = Date.now();
     expect((await anna.career.match(id)).active_user_id).toBe(anna.id);
 
-    await expect.poll(() => WATCHED.hersToMove(app), { timeout: POLL_INTERVAL_MS, interval: 100 }).toBe(true);
+    await expect
+      .poll(() => WATCHED.turn(app), { timeout: POLL_INTERVAL_MS, interval: 100 })
+      .toBe(WATCHED.hers);
     console.info(`Bert's move shown to Anna after ${Date.now() - moved} ms`);
     expect(await page.evaluate(() => 'stillThisPage' in window)).toBe(true);
     expect(await loads()).toBe(1);
