@@ -9,6 +9,7 @@ import { STORE_KEYS } from '../../services/storeKeys';
 import LocalmatchAnswerScreen from './LocalmatchAnswerScreen';
 import LocalmatchCategoriesScreen from './LocalmatchCategoriesScreen';
 import LocalmatchDetailScreen from './LocalmatchDetailScreen';
+import { dumpFiles, smallBank } from '../../test/localDb';
 import { localApp, startedMatch, storedMatch, type LocalApp } from './localmatchTestKit';
 
 afterEach(() => {
@@ -134,7 +135,8 @@ describe('the local match detail', () => {
   });
 
   it('ends with the result card; closing the match opens the quick match list and reports it', async () => {
-    const app = await localApp();
+    // enough questions that a category drawn for all three rounds still fills them
+    const app = await localApp({ files: dumpFiles(smallBank(12)) });
     const id = await startedMatch(app, true);
     for (let round = 1; round <= 3; round += 1) {
       const match = await chooseRound(app, id);
