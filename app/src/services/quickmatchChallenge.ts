@@ -97,7 +97,9 @@ export class QuickmatchChallengeService {
     this.storedOutdated = true;
     this.deps.database
       .reset(STORE_KEYS.quickChallenges)
-      .catch((error: unknown) => console.warn('stored quick match challenges not dropped', describeError(error)));
+      .catch((error: unknown) =>
+        console.warn('stored quick match challenges not dropped', describeError(error)),
+      );
   }
 
   /**
