@@ -1,6 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import chevronDownSvg from 'ionicons-svg/chevron-down.svg?raw';
+import chevronUpSvg from 'ionicons-svg/chevron-up.svg?raw';
 import { useState } from 'react';
 import { useQuickServices } from '../app/useQuickServices';
 import { useServices } from '../app/ServicesContext';
@@ -13,12 +14,15 @@ import {
   type QuickChallengeCard,
 } from '../services/quickmatchChallengeCards';
 import { StatusIcon } from './StatusIcon';
+import { svgIcon } from './svgIcon';
 import { UserImage } from './UserImage';
 import './MatchWidgets.css';
-import './Challenge.css';
 
 defineButton();
 defineIcon();
+
+const chevronDown = svgIcon(chevronDownSvg);
+const chevronUp = svgIcon(chevronUpSvg);
 
 export interface ChallengeProps {
   challenge: QuickChallengeCard;

@@ -1,7 +1,7 @@
 import { idKey, parseCount, sameId, type HighscoreEntry } from '@zeva/contract';
 import { usePlayerId } from './usePlayerId';
 import { UserImage } from './UserImage';
-import './Highscore.css';
+import './MatchWidgets.css';
 
 export interface HighscoreProps {
   highscore: readonly HighscoreEntry[];

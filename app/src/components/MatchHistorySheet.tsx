@@ -3,17 +3,22 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { chevronDown, chevronUp } from 'ionicons/icons';
+import chevronDownSvg from 'ionicons-svg/chevron-down.svg?raw';
+import chevronUpSvg from 'ionicons-svg/chevron-up.svg?raw';
 import { t } from '../locale/translate';
 import type { PlayerRecord } from '../services/user';
 import { Loader } from './Loader';
 import { SlideSheet } from './SlideSheet';
 import { StatusIcon } from './StatusIcon';
+import { svgIcon } from './svgIcon';
 import { UserImage } from './UserImage';
 import './MatchWidgets.css';
 
 defineButton();
 defineIcon();
+
+const chevronDown = svgIcon(chevronDownSvg);
+const chevronUp = svgIcon(chevronUpSvg);
 defineRefresher();
 defineRefresherContent();
 

@@ -5,7 +5,6 @@ import { Loader } from '../../components/Loader';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
 import { useHighscoreCtrl, type HighscoreCtrl } from './useHighscoreCtrl';
-import './HighscoreScreen.css';
 
 defineRefresher();
 defineRefresherContent();

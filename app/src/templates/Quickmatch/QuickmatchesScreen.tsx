@@ -3,7 +3,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { time, trophy } from 'ionicons/icons';
+import timeSvg from 'ionicons-svg/time.svg?raw';
+import { trophy } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Challenge } from '../../components/Challenge';
 import { HelpButton } from '../../components/HelpButton';
@@ -12,6 +13,7 @@ import { Loader } from '../../components/Loader';
 import { MatchHistorySheet } from '../../components/MatchHistorySheet';
 import { MatchList } from '../../components/MatchList';
 import { ScreenPage } from '../../components/ScreenPage';
+import { svgIcon } from '../../components/svgIcon';
 import { UserPoints } from '../../components/UserPoints';
 import { t } from '../../locale/translate';
 import { useQuickmatchesCtrl, type QuickmatchesCtrl } from './useQuickmatchesCtrl';
@@ -98,7 +100,12 @@ export function QuickmatchesView({ ctrl, localMatchSlot }: QuickmatchesViewProps
         {nothing && !loading && <p className="quick-empty">{NO_QUICKMATCHES}</p>}
         <div className="quick-tiles">
           <Tile kind="highscore" icon={trophy} label={t('Highscore')} onOpen={ctrl.highscore.show} />
-          <Tile kind="history" icon={time} label={t('History')} onOpen={() => ctrl.history.show(true)} />
+          <Tile
+            kind="history"
+            icon={svgIcon(timeSvg)}
+            label={t('History')}
+            onOpen={() => ctrl.history.show(true)}
+          />
         </div>
         <HelpButton sheet="quickmatches" className="quick-help" />
       </div>
