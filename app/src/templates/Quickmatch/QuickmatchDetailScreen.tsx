@@ -1,12 +1,11 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import type { ScreenProps } from '../../app/states';
 import { GameOver } from '../../components/GameOver';
 import { Loader } from '../../components/Loader';
 import { MatchHeader } from '../../components/MatchHeader';
 import { Move } from '../../components/Move';
 import { OpponentCard } from '../../components/OpponentCard';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
@@ -15,8 +14,6 @@ import { useQuickmatchCtrl, type QuickmatchCtrl } from './useQuickmatchCtrl';
 import './Quickmatch.css';
 
 defineButton();
-defineRefresher();
-defineRefresherContent();
 
 function Rounds({ view }: { view: QuickmatchView }) {
   return (
@@ -47,15 +44,7 @@ export function QuickmatchDetailView({ ctrl }: { ctrl: QuickmatchCtrl }) {
   const { view, card } = ctrl;
   return (
     <ScreenPage title={view?.viewTitle ?? t('Quickmatch mode')}>
-      <ion-refresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          ctrl.refresh();
-          void (event.target as HTMLIonRefresherElement).complete();
-        }}
-      >
-        <ion-refresher-content pullingText={t('Pull to refresh')} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       <MatchHeader
         user={ctrl.player}
         opponent={view?.opponent}

@@ -1,7 +1,5 @@
 import { idKey } from '@zeva/contract';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import timeSvg from 'ionicons-svg/time.svg?raw';
 import { trophy } from 'ionicons/icons';
@@ -12,6 +10,7 @@ import { HighscoreSheet } from '../../components/HighscoreSheet';
 import { Loader } from '../../components/Loader';
 import { MatchHistorySheet } from '../../components/MatchHistorySheet';
 import { MatchList } from '../../components/MatchList';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { svgIcon } from '../../components/svgIcon';
 import { UserPoints } from '../../components/UserPoints';
@@ -21,8 +20,6 @@ import './Quickmatch.css';
 
 defineButton();
 defineIcon();
-defineRefresher();
-defineRefresherContent();
 
 /** Shown in German as it stands while the player has neither open nor ended matches. */
 export const NO_QUICKMATCHES =
@@ -52,15 +49,8 @@ export function QuickmatchesView({ ctrl, localMatchSlot }: QuickmatchesViewProps
   const nothing = view.activeMatches.length === 0 && view.expiredMatches.length === 0;
   return (
     <ScreenPage title={t('Quickmatch mode')} backLeadsTo="menu.home">
-      <ion-refresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          void (event.target as HTMLIonRefresherElement).complete();
-          void ctrl.reload();
-        }}
-      >
-        <ion-refresher-content pullingText={t('Pull to refresh')} />
-      </ion-refresher>
+      {/* the indicator closes at once; the lists follow when they are there */}
+      <PullToRefresh onRefresh={() => void ctrl.reload()} />
       <div className="quickmatches">
         {!loading && (
           <ion-button
