@@ -1,6 +1,6 @@
 import type { Category } from '@zeva/contract';
 import { CategoryIcon } from './CategoryIcon';
-import { categoryColour } from './categoryIcon';
+import { categoryColour, textColourOn } from './categoryIcon';
 import { classFilter } from './filters';
 import './MatchWidgets.css';
 
@@ -12,14 +12,14 @@ export interface PickCategoryProps {
   disabled?: boolean;
 }
 
-/** One category as a large button in its colour. */
+/** One category as a large button in its colour, its title in white or dark, whichever reads better. */
 export function PickCategory({ cat, selectCategory, disabled = false }: PickCategoryProps) {
   const colour = categoryColour(cat);
   return (
     <button
       type="button"
       className={`pick-category ${classFilter(cat.machine_name)}`}
-      style={colour ? { backgroundColor: colour } : undefined}
+      style={colour ? { backgroundColor: colour, color: textColourOn(colour) } : undefined}
       disabled={disabled}
       onClick={() => selectCategory(cat)}
     >
