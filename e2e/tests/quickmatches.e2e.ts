@@ -103,8 +103,8 @@ describe('quick matches, played on phone-sized screens', () => {
       expect(await anton.list().locator('.match-list-row.user-unknown').count()).toBe(0);
       matchId = (await anton.player.quick.open()).find((m) => m.state === 'running')?.id ?? 0;
       expect(matchId).toBeGreaterThan(0);
-      await berta.app.screenshot('quickmatches');
       await audit(berta, 'the quick match list');
+      await berta.app.screenshot('quickmatches');
     });
 
     it(
@@ -118,12 +118,12 @@ describe('quick matches, played on phone-sized screens', () => {
           .screen('menu.quickmatch-categories')
           .getByText('Wählen Sie eine Kategorie für Runde 1')
           .waitFor();
-        await berta.app.screenshot('quickmatch-categories');
         await audit(berta, 'the category pick');
+        await berta.app.screenshot('quickmatch-categories');
         const offered = await berta.pickFirstCategory();
         expect(offered).toHaveLength(3);
-        await berta.app.screenshot('quickmatch-answer');
         await audit(berta, 'a question');
+        await berta.app.screenshot('quickmatch-answer');
         const hers = await berta.answerRound(matchId, QUESTIONS);
         await expect.poll(() => berta.mainButton().textContent()).toBe('Warte auf Mitspieler');
 
@@ -193,8 +193,8 @@ describe('quick matches, played on phone-sized screens', () => {
         // it counts up: first below the points, then exactly them
         expect(Number(await points.textContent())).toBeLessThan(ended.points);
         await expect.poll(() => points.textContent(), { timeout: 20_000 }).toBe(String(ended.points));
-        await anton.app.screenshot('quickmatch-game-over');
         await audit(anton, 'the result panel');
+        await anton.app.screenshot('quickmatch-game-over');
 
         await anton.app.button('menu.quickmatch-detail', 'Spiel schließen').click();
         await expect.poll(() => anton.app.shownState()).toBe('menu.quickmatches');
@@ -237,6 +237,7 @@ describe('quick matches, played on phone-sized screens', () => {
       expect(await challenge.textContent()).toContain('Hat Sie herausgefordert');
       await challenge.locator('button.challenge-summary').click();
       await audit(berta, 'a challenge on the list');
+      await berta.app.screenshot('quickmatch-challenge');
       await challenge.getByText('Annehmen', { exact: true }).click();
       await berta.row('Anton Anker').filter({ hasText: 'Sie sind dran' }).waitFor();
       expect(await berta.list().locator('.challenge-card').count()).toBe(0);
@@ -266,8 +267,8 @@ describe('quick matches, played on phone-sized screens', () => {
       await expect.poll(() => own.count()).toBeGreaterThan(0);
       expect(await own.first().locator('.highscore-name').textContent()).toContain('Anton Anker');
       expect(await sheet.locator('.highscore-row', { hasText: 'Berta Boje' }).count()).toBe(1);
-      await anton.app.screenshot('quickmatch-highscore');
       await audit(anton, 'the quick match highscore');
+      await anton.app.screenshot('quickmatch-highscore');
       await anton.app.page.locator('ion-modal').getByRole('button', { name: 'Zurück' }).click();
       await expect.poll(() => anton.app.page.locator('ion-modal').count()).toBe(0);
     });
@@ -291,8 +292,8 @@ describe('quick matches, played on phone-sized screens', () => {
       await own.first().waitFor();
       expect(await own.first().locator('.highscore-name').textContent()).toContain('Anton Anker');
       expect(await screen.locator('.highscore-row').count()).toBeGreaterThanOrEqual(2);
-      await anton.app.screenshot('highscore');
       await audit(anton, 'the career highscore');
+      await anton.app.screenshot('highscore');
     });
 
     it('the request screen, which no control leads to, passes the accessibility check', async () => {
