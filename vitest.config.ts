@@ -1,13 +1,7 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { defineConfig } from 'vitest/config';
-
-// The alias of app/vite.config.ts (ICON_FILES_ALIAS): the SVG files of ionicons, which its package does not export.
-const ionicons = dirname(createRequire(import.meta.url).resolve('ionicons'));
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
-  resolve: { alias: { 'ionicons-svg': join(ionicons, 'svg') } },
   test: {
     // Server and integration tests make many loopback calls; on a shared, busy machine 5 s is too tight.
     testTimeout: 20_000,

@@ -1,19 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ioniconsPerIcon } from './ioniconsPerIcon';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
-};
-
-/**
- * The SVG files of ionicons, which its package does not export, as "ionicons-svg/<name>.svg": a lazy
- * screen imports a single icon from there (components/svgIcon.ts) so that it stays in its chunk.
- */
-export const ICON_FILES_ALIAS = {
-  'ionicons-svg': join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg'),
 };
 
 /** `vite build --mode phone`: the web part of the phone build, which the native shell serves itself. */
@@ -109,9 +100,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
     oxc: { jsx: { runtime: 'automatic' } },
-    resolve: { alias: ICON_FILES_ALIAS },
     // The phone shell has its files on the device: no service worker there.
-    plugins: phone ? [] : [installableWebApp()],
+    plugins: [ioniconsPerIcon(), ...(phone ? [] : [installableWebApp()])],
     build: {
       target: 'es2022',
       // Apart from the web build, so that a phone build never replaces what the server serves.

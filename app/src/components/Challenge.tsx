@@ -1,7 +1,6 @@
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import chevronDownSvg from 'ionicons-svg/chevron-down.svg?raw';
-import chevronUpSvg from 'ionicons-svg/chevron-up.svg?raw';
 import { useState } from 'react';
 import { useQuickServices } from '../app/useQuickServices';
 import { useServices } from '../app/ServicesContext';
@@ -14,15 +13,11 @@ import {
   type QuickChallengeCard,
 } from '../services/quickmatchChallengeCards';
 import { StatusIcon } from './StatusIcon';
-import { svgIcon } from './svgIcon';
 import { UserImage } from './UserImage';
 import './MatchWidgets.css';
 
 defineButton();
 defineIcon();
-
-const chevronDown = svgIcon(chevronDownSvg);
-const chevronUp = svgIcon(chevronUpSvg);
 
 export interface ChallengeProps {
   challenge: QuickChallengeCard;

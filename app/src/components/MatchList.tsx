@@ -1,18 +1,15 @@
+import { chevronForward } from 'ionicons/icons';
 import { idKey } from '@zeva/contract';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
 import { useServices } from '../app/ServicesContext';
 import { t } from '../locale/translate';
 import { Loader } from './Loader';
 import { matchDetailTarget, matchStatusClass, matchStatusText, type MatchListEntry } from './matchStatus';
 import { StatusIcon } from './StatusIcon';
-import { svgIcon } from './svgIcon';
 import { UserImage } from './UserImage';
 import './MatchWidgets.css';
 
 defineIcon();
-
-const chevronForward = svgIcon(chevronForwardSvg);
 
 export interface MatchListProps {
   list: readonly MatchListEntry[];

@@ -1,12 +1,9 @@
 import type { Achievement, RankEntry } from '@zeva/contract';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import ribbonSvg from 'ionicons-svg/ribbon.svg?raw';
-import timeSvg from 'ionicons-svg/time.svg?raw';
-import { trophy } from 'ionicons/icons';
+import { ribbon, time, trophy } from 'ionicons/icons';
 import { t, translateServerText } from '../locale/translate';
 import type { PlayerRecord } from '../services/user';
 import { SlideSheet } from './SlideSheet';
-import { svgIcon } from './svgIcon';
 import { UserImage } from './UserImage';
 import './MatchWidgets.css';
 
@@ -24,8 +21,8 @@ export interface CardOpponent extends PlayerRecord {
 
 const GROUPS = [
   { type: 'total_wins_all', heading: t('Total wins'), icon: trophy },
-  { type: 'total_finished_matches', heading: t('Finished matches'), icon: svgIcon(ribbonSvg) },
-  { type: 'days_since_registration', heading: t('Membership'), icon: svgIcon(timeSvg) },
+  { type: 'total_finished_matches', heading: t('Finished matches'), icon: ribbon },
+  { type: 'days_since_registration', heading: t('Membership'), icon: time },
 ] as const;
 
 function entriesOf(groups: AchievementGroups | null | undefined, type: string): readonly Achievement[] {

@@ -43,7 +43,7 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     return element;
   });
   const close = useRef(onClose);
-  // the sheet is named by its title, read out when it opens
+  // the sheet's name for screen readers, as it is when the sheet slides in
   const label = useRef(title);
   useEffect(() => {
     close.current = onClose;

@@ -1,8 +1,5 @@
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg?raw';
-import timeSvg from 'ionicons-svg/time.svg?raw';
-import { arrowBack, help, trophy } from 'ionicons/icons';
-import { svgIcon } from './svgIcon';
+import { arrowBack, arrowForward, help, time, trophy } from 'ionicons/icons';
 import './MatchWidgets.css';
 
 defineIcon();
@@ -13,14 +10,12 @@ interface StatusLook {
   label: string;
 }
 
-const arrowForward = svgIcon(arrowForwardSvg);
-
 const STATUS_LOOKS: Readonly<Record<string, StatusLook>> = {
   'user-unknown': { icon: help, label: 'Gegner unbekannt' },
   'challenge-open': { icon: arrowBack, label: 'Herausforderung an Sie' },
   'challenge-open mine': { icon: arrowForward, label: 'Ihre Herausforderung' },
   'user-active': { icon: arrowForward, label: 'Sie sind dran' },
-  'user-waiting': { icon: svgIcon(timeSvg), label: 'Warten auf den Gegner' },
+  'user-waiting': { icon: time, label: 'Warten auf den Gegner' },
   'user-won': { icon: trophy, label: 'Gewonnen' },
   'match-ended': { icon: arrowForward, label: 'Beendet' },
 };

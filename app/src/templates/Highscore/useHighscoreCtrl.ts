@@ -1,7 +1,7 @@
 import type { HighscoreAnswer } from '@zeva/contract';
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import { useBusEvent } from '../../app/useBusEvent';
+import { useBusEvents } from '../../app/useBusEvents';
 import { useQuickServices } from '../../app/useQuickServices';
 import { useStillMounted } from '../../app/useStillMounted';
 import { updatedEvent } from '../../services/events';
@@ -39,7 +39,7 @@ export function useHighscoreCtrl() {
     void refresh();
   }, [refresh]);
 
-  useBusEvent(HIGHSCORE_UPDATED, () => setRanking(take()));
+  useBusEvents([HIGHSCORE_UPDATED], () => setRanking(take()));
 
   return {
     ...ranking,

@@ -182,7 +182,9 @@ describe('QuickmatchesScreen', () => {
     document.body.replaceChildren();
 
     await openList({}, { user: fakeUser({ ...ME, points: '240', settings: { helpOnscreen: true } }) });
-    expect(document.querySelector('.quick-points')?.textContent).toBe('Punkte 240');
+    const points = document.querySelector('.quick-points');
+    expect(points?.firstElementChild?.textContent).toBe('Punkte');
+    expect(points?.querySelector('.user-points .visually-hidden')?.textContent).toBe('240');
     expect(document.querySelector('.quick-help')).not.toBeNull();
   });
 

@@ -1,8 +1,7 @@
 import { idKey } from '@zeva/contract';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import timeSvg from 'ionicons-svg/time.svg?raw';
-import { trophy } from 'ionicons/icons';
+import { time, trophy } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Challenge } from '../../components/Challenge';
 import { HelpButton } from '../../components/HelpButton';
@@ -12,7 +11,6 @@ import { MatchHistorySheet } from '../../components/MatchHistorySheet';
 import { MatchList } from '../../components/MatchList';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
-import { svgIcon } from '../../components/svgIcon';
 import { UserPoints } from '../../components/UserPoints';
 import { t } from '../../locale/translate';
 import { useQuickmatchesCtrl, type QuickmatchesCtrl } from './useQuickmatchesCtrl';
@@ -90,12 +88,7 @@ export function QuickmatchesView({ ctrl, localMatchSlot }: QuickmatchesViewProps
         {nothing && !loading && <p className="quick-empty">{NO_QUICKMATCHES}</p>}
         <div className="quick-tiles">
           <Tile kind="highscore" icon={trophy} label={t('Highscore')} onOpen={ctrl.highscore.show} />
-          <Tile
-            kind="history"
-            icon={svgIcon(timeSvg)}
-            label={t('History')}
-            onOpen={() => ctrl.history.show(true)}
-          />
+          <Tile kind="history" icon={time} label={t('History')} onOpen={() => ctrl.history.show(true)} />
         </div>
         <HelpButton sheet="quickmatches" className="quick-help" />
       </div>

@@ -2,7 +2,7 @@ import { sameId, type Category, type Id, type QuickMatch, type User } from '@zev
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import type { StateName } from '../../app/states';
-import { useBusEvent } from '../../app/useBusEvent';
+import { useBusEvents } from '../../app/useBusEvents';
 import { useQuickServices } from '../../app/useQuickServices';
 import { useStillMounted } from '../../app/useStillMounted';
 import { useOpponentCard } from '../../components/useOpponentCard';
@@ -80,7 +80,7 @@ export function useQuickmatchCtrl(matchId: string, { step }: QuickmatchCtrlOptio
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useBusEvent(QUICKMATCH_UPDATED, (updated) => {
+  useBusEvents([QUICKMATCH_UPDATED], (_name, updated) => {
     const match = heldMatch();
     if (match && sameId(updated as Id | undefined, matchId)) updateMatch(match);
   });

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { QuickServices } from '../../app/quickServices';
 import { useServices } from '../../app/ServicesContext';
 import type { StateName } from '../../app/states';
-import { useBusEvent } from '../../app/useBusEvent';
+import { useBusEvents } from '../../app/useBusEvents';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { useQuickServices } from '../../app/useQuickServices';
 import { useStillMounted } from '../../app/useStillMounted';
@@ -105,14 +105,14 @@ export function useQuickmatchesCtrl(stateName: QuickmatchesState) {
 
   useOnEveryVisit(stateName, () => void init(router.globals.params.refresh === true));
 
-  useBusEvent(QUICKMATCH_UPDATED, updatePolling);
-  useBusEvent(QUICK_CHALLENGES_UPDATED, () => {
+  useBusEvents([QUICKMATCH_UPDATED], () => updatePolling());
+  useBusEvents([QUICK_CHALLENGES_UPDATED], () => {
     quickmatchChallenges.getChallenges().then(
       () => (mounted() ? updatePolling() : undefined),
       (error: unknown) => console.warn('quick match challenges not fetched', describeError(error)),
     );
   });
-  useBusEvent(HIGHSCORE_UPDATED, () => setRanking(rankingOf(highscore)));
+  useBusEvents([HIGHSCORE_UPDATED], () => setRanking(rankingOf(highscore)));
 
   /** The server's first reason, through the catalogue, under "Error"; nothing without one. */
   const showRefusal = (error: unknown) => {
