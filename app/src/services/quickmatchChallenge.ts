@@ -1,8 +1,8 @@
 import { sameId, type Id, type QuickChallenge } from '@zeva/contract';
 import type { Clock } from '../app/clock';
+import { cachedRead } from './cachedRead';
 import type { DatabaseService } from './database';
 import { QUICKMATCH_CHALLENGES_UPDATED, refreshEvent, type EventBus } from './events';
-import { shouldFetch } from './freshness';
 import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 import { CACHE_TIMES, STORE_KEYS } from './storeKeys';
 
@@ -52,25 +52,25 @@ export class QuickmatchChallengeService {
    * match list from its stored copies asks the server nothing.
    */
   async getChallenges(reset = true): Promise<QuickChallenge[]> {
-    const { database, clock } = this.deps;
-    if (!reset && !this.storedOutdated) {
-      const stored = await database.get<unknown>(STORE_KEYS.quickChallenges);
-      if (stored && !shouldFetch(stored, this.cacheTime, false, clock.now())) {
-        this.list = challengesOf({ challenges: stored.dbItem });
-        return this.list;
-      }
-    }
-    const answer = await this.deps.http.request({
-      method: 'GET',
-      url: `${this.deps.api.v2}/user/challenges`,
+    const { database, clock, http, api } = this.deps;
+    const { value } = await cachedRead<unknown>({
+      db: database,
+      clock,
+      key: STORE_KEYS.quickChallenges,
+      cacheTime: this.cacheTime,
+      reset: reset || this.storedOutdated,
+      fetch: async () => {
+        const list = challengesOf(
+          (await http.request({ method: 'GET', url: `${api.v2}/user/challenges` })).body,
+        );
+        this.storedOutdated = false;
+        return list;
+      },
+      storeInBackground: true,
+      failWithRequest: true,
     });
-    const list = challengesOf(answer.body);
-    this.list = list;
-    this.storedOutdated = false;
-    database
-      .set(STORE_KEYS.quickChallenges, list)
-      .catch((error: unknown) => console.warn('quick match challenges not stored', describeError(error)));
-    return list;
+    this.list = challengesOf({ challenges: value });
+    return this.list;
   }
 
   /** Challenges the player with that id; fails with the server's refusal (`error_messages`). */
