@@ -66,14 +66,27 @@ export class QuickScreens {
     return this.app.screen(ANSWER);
   }
 
+  /** The dashboard, through the side menu. */
+  async openHome(): Promise<void> {
+    if ((await this.app.shownState()) === 'menu.home') return;
+    await this.app.openMenuEntry((await this.app.shownState()) ?? 'menu', 'Dashboard');
+    // the menu slides out over the dashboard before its tiles can be tapped
+    await this.app.page.locator('ion-menu.show-menu').waitFor({ state: 'hidden' });
+  }
+
+  private homeTile() {
+    return this.app.screen('menu.home').locator('.home-tile', { hasText: 'Schnellspiel' });
+  }
+
+  /** The badge of the dashboard's quick match tile: the matches waiting for the player's move. */
+  homeBadge() {
+    return this.homeTile().locator('.home-tile-badge');
+  }
+
   /** The dashboard's tile, which has the list fetched anew; waits until the list has loaded. */
   async openListFromHome(): Promise<void> {
-    if ((await this.app.shownState()) !== 'menu.home') {
-      await this.app.openMenuEntry((await this.app.shownState()) ?? 'menu', 'Dashboard');
-      // the menu slides out over the dashboard before its tiles can be tapped
-      await this.app.page.locator('ion-menu.show-menu').waitFor({ state: 'hidden' });
-    }
-    await this.app.screen('menu.home').locator('.home-tile', { hasText: 'Schnellspiel' }).click();
+    await this.openHome();
+    await this.homeTile().click();
     await this.list().locator('.quick-start').waitFor();
   }
 

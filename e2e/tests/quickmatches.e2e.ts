@@ -97,6 +97,10 @@ describe('quick matches, played on phone-sized screens', () => {
       await berta.openListFromHome();
       await berta.app.button('menu.quickmatches', 'Schnellspiel starten').click();
       await berta.row('Anton Anker').filter({ hasText: 'Sie sind dran' }).waitFor();
+      // the dashboard counts the match that waits for her
+      await berta.openHome();
+      await expect.poll(() => berta.homeBadge().textContent()).toBe('1');
+      await berta.openListFromHome();
 
       await anton.openListFromHome();
       await anton.row('Berta Boje').filter({ hasText: 'Warte auf Mitspieler' }).waitFor();
@@ -126,6 +130,9 @@ describe('quick matches, played on phone-sized screens', () => {
         await berta.app.screenshot('quickmatch-answer');
         const hers = await berta.answerRound(matchId, QUESTIONS);
         await expect.poll(() => berta.mainButton().textContent()).toBe('Warte auf Mitspieler');
+        // with her round sent nothing waits for her
+        await berta.openHome();
+        await expect.poll(() => berta.homeBadge().count()).toBe(0);
 
         await anton.reopenMatch(matchId);
         await expect.poll(() => anton.mainButton().textContent()).toBe('Spiele Runde 1');
@@ -173,16 +180,17 @@ describe('quick matches, played on phone-sized screens', () => {
         await berta.mainButton().click();
         await berta.pickFirstCategory();
         // one wrong answer each decides the match for Anton
-        await berta.answerRound(matchId, QUESTIONS, 'wrong');
+        const hers = await berta.answerRound(matchId, QUESTIONS, 'wrong');
 
         await anton.reopenMatch(matchId);
         await anton.mainButton().click();
         await anton.question().waitFor();
-        await anton.answerShown(matchId);
+        const his = [await anton.answerShown(matchId)];
         for (let i = 1; i < QUESTIONS; i++) {
           await anton.nextQuestion();
-          await anton.answerShown(matchId);
+          his.push(await anton.answerShown(matchId));
         }
+        expect(his.sort()).toEqual(hers.sort());
         const panel = anton.detail().locator('.game-over');
         await panel.waitFor();
         const ended: QuickMatch = await anton.player.quick.match(matchId);
@@ -293,6 +301,8 @@ describe('quick matches, played on phone-sized screens', () => {
       expect(await own.first().locator('.highscore-name').textContent()).toContain('Anton Anker');
       expect(await screen.locator('.highscore-row').count()).toBeGreaterThanOrEqual(2);
       await audit(anton, 'the career highscore');
+      // the pointer is still where the sheet's back button was, over this screen's one
+      await anton.app.page.mouse.move(PHONE.width / 2, PHONE.height - 40);
       await anton.app.screenshot('highscore');
     });
 
