@@ -1,5 +1,5 @@
 import { MATCH, type QuickMatch } from '@zeva/contract';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
 import { openSignedIn } from '../pages/flows';
@@ -266,8 +266,22 @@ describe('quick matches, played on phone-sized screens', () => {
       expect(given.result_type).toBe('surrendered');
     });
 
-    it('the quick match highscore sheet shows the top list with the player’s own place highlighted', async () => {
+    it('the list shown from its fresh stored copies asks nothing; its highscore sheet shows the own place', async () => {
       await anton.openListFromHome();
+      // from the side menu, with everything fetched just now, the lists and challenges are not asked for
+      const asked: string[] = [];
+      const onRequest = (request: Request) => {
+        const { pathname } = new URL(request.url());
+        if (/^\/api\/v2\/user\/(quick-matches|challenges)/.test(pathname)) asked.push(pathname);
+      };
+      anton.app.page.on('request', onRequest);
+      await anton.openHome();
+      await anton.app.openMenuEntry('menu.home', 'Schnellspiel');
+      await anton.list().locator('.quick-start').waitFor();
+      await anton.list().locator('.quick-tiles').waitFor();
+      anton.app.page.off('request', onRequest);
+      expect(asked).toEqual([]);
+
       await anton.list().locator('.quick-tile-highscore').click();
       const sheet = anton.app.page.locator('ion-modal .highscore-sheet');
       await sheet.locator('.highscore-row').first().waitFor();
