@@ -13,6 +13,8 @@ import { seedPlayer, type TestPlayer } from '../support/players';
 
 const QUESTIONS = 3;
 const ROUND_TIMEOUT = 90_000;
+/** The app polls the server for changed matches this often. */
+const POLL_INTERVAL_MS = 10_000;
 
 describe('quick matches, played on phone-sized screens', () => {
   let browser: Browser;
@@ -80,6 +82,21 @@ describe('quick matches, played on phone-sized screens', () => {
     afterAll(async () => {
       await server?.close();
     });
+
+    /**
+     * Lets polling take in the last moves until a quick match poll has nothing new: then no reload of
+     * the lists is on its way, and none follows while nobody moves.
+     */
+    async function settlePolling(phone: QuickScreens): Promise<void> {
+      for (let poll = 0; poll < 3; poll++) {
+        const answer = phone.app.page.waitForResponse((r) =>
+          /\/polling\.php\?.*type=quickmatch/.test(r.url()),
+        );
+        await server.clock.advance(POLL_INTERVAL_MS);
+        if ((await (await answer).text()).trim() === '') return;
+      }
+      throw new Error(`${phone.player.name}'s quick match polls still list changes`);
+    }
 
     it('request quick matches and are paired', async () => {
       await anton.openListFromHome();
@@ -268,6 +285,7 @@ describe('quick matches, played on phone-sized screens', () => {
 
     it('the list shown from its fresh stored copies asks nothing; its highscore sheet shows the own place', async () => {
       await anton.openListFromHome();
+      await settlePolling(anton);
       // from the side menu, with everything fetched just now, the lists and challenges are not asked for
       const asked: string[] = [];
       const onRequest = (request: Request) => {
