@@ -1,4 +1,20 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { postgresTestsWanted } from './server/src/test/postgresBinaries';
+
+// The server suite runs again on PostgreSQL when it is installed (see server/src/test/postgresCluster.ts).
+const postgres: TestProjectInlineConfiguration[] = postgresTestsWanted()
+  ? [
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/src/**/*.test.ts'],
+          globalSetup: ['server/src/test/postgresCluster.ts'],
+        },
+      },
+    ]
+  : [];
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
@@ -30,6 +46,7 @@ export default defineConfig({
           setupFiles: ['app/src/test/setup-dom.ts'],
         },
       },
+      ...postgres,
     ],
   },
 });

@@ -1,5 +1,35 @@
 import { Kysely } from 'kysely';
 import type { Db } from './database';
+import { engineOf } from './engine';
+
+/** Tries of a PostgreSQL transaction that lost against a concurrent one. */
+const ATTEMPTS = 8;
+
+/** serialization_failure and deadlock_detected: the transaction was rolled back and may simply run again. */
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/**
+ * One transaction. SQLite runs one at a time anyway (one connection), so each sees the database alone.
+ * PostgreSQL runs them side by side, from several server instances too; at the serializable level it
+ * refuses one of two that would see each other's writes, and that one runs again from the start, so the
+ * rules behave on both engines as if alone. Work therefore does nothing outside the database that a
+ * second run would repeat (mails and files happen around it).
+ */
+async function runTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(run);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(run);
+    } catch (error) {
+      if (!isConflict(error) || attempt >= ATTEMPTS) throw error;
+      // A little random wait, so the two that collided do not collide again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+}
 
 /**
  * Runs `work` in one transaction: given a database, work gets the transaction; given a scope that
@@ -15,10 +45,10 @@ export function inTransaction<S extends { db: Db }, T>(
 ): Promise<T> {
   if (scopeOrDb instanceof Kysely) {
     const run = work as (trx: Db) => Promise<T>;
-    return scopeOrDb.isTransaction ? run(scopeOrDb) : scopeOrDb.transaction().execute(run);
+    return scopeOrDb.isTransaction ? run(scopeOrDb) : runTransaction(scopeOrDb, run);
   }
   const scope = scopeOrDb;
   const run = work as (tx: S) => Promise<T>;
   if (scope.db.isTransaction) return run(scope);
-  return scope.db.transaction().execute((trx) => run({ ...scope, db: trx }));
+  return runTransaction(scope.db, (trx) => run({ ...scope, db: trx }));
 }

@@ -3,6 +3,7 @@ import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
 import { refuse } from '../http/errors';
 import type { Mailer } from '../mail';
+import { nameKey } from './nicknames';
 import { findUser, publicPlayerRecord } from './players';
 
 export const SEARCH_LIMIT = 20;
@@ -30,20 +31,21 @@ export async function friendEntries(db: Db, playerId: number) {
   );
 }
 
-// SQLite's like folds only ASCII letters, so the umlauts are folded by hand.
-const foldedName = sql`replace(replace(replace(name, 'Ä', 'ä'), 'Ö', 'ö'), 'Ü', 'ü')`;
-
-/** Players whose name contains the text without regard to case, not the player himself. */
+/**
+ * Players whose name contains the text without regard to case, not the player himself. Both sides are
+ * compared by their name key (case folded fully, umlauts and "ß" too), the same on SQLite and PostgreSQL,
+ * whose own case folding differs.
+ */
 export async function searchPlayers(db: Db, playerId: number, text: string) {
   const needle = text.trim();
   if (needle.length < SEARCH_MIN_LENGTH) refuse(400, 'Bitte gib mind. 3 Zeichen ein');
   // "%" and "_" typed by the player are letters, not wildcards.
-  const pattern = `%${needle.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+  const pattern = `%${nameKey(needle).replace(/[\\%_]/g, '\\$&')}%`;
   const rows = await db
     .selectFrom('users')
     .selectAll()
     .where('id', '!=', playerId)
-    .where(sql<boolean>`${foldedName} like ${pattern} escape '\\'`)
+    .where(sql<boolean>`name_key like ${pattern} escape '\\'`)
     .orderBy('name')
     .orderBy('id')
     .limit(SEARCH_LIMIT)

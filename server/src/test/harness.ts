@@ -1,10 +1,10 @@
 import { buildServer, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
 import type { ServerContext } from '../context';
-import { migrate, openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { MemoryMailer } from '../mail';
-import { seedIfEmpty } from '../seed/seed';
 import { testSettings, type ServerSettings } from '../settings';
+import { openTestDatabase } from './database';
 
 export interface Harness {
   app: Awaited<ReturnType<typeof buildServer>>;
@@ -20,7 +20,7 @@ export interface Harness {
 }
 
 /**
- * A server over a fresh in-memory database with the seed content, for `inject` tests; `random`
+ * A server over a database of its own with the seed content, for `inject` tests; `random`
  * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route.
  */
 export async function createHarness(
@@ -28,10 +28,8 @@ export async function createHarness(
   options: Pick<BuildOptions, 'log' | 'onRoute' | 'random'> = {},
 ): Promise<Harness> {
   const settings = testSettings(overrides);
-  const db = openDatabase(':memory:');
-  await migrate(db);
+  const db = await openTestDatabase({ seeded: true });
   const clock = new ManualClock();
-  await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
   const random = options.random ?? Math.random;
   const app = await buildServer({ db, clock, settings, mailer, ...options, random });
