@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { buildServer } from '../../server/src/app';
+import { buildServer, contextOf } from '../../server/src/app';
 import { migrate, openDatabase } from '../../server/src/db/database';
 import type { Random } from '../../server/src/context';
 import { MemoryMailer } from '../../server/src/mail';
@@ -71,7 +71,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   // (only the bot module reads that setting), so that moving the clock can wait for them.
   const random = options.random ?? Math.random;
   const app = await buildServer({ db, clock, settings: { ...settings, bots: false }, mailer, random });
-  const bots = settings.bots ? new BotTurns({ db, clock, settings, mailer, random }) : undefined;
+  const bots = settings.bots ? new BotTurns({ ...contextOf(app), settings }) : undefined;
   const stopFollowing = clock.onAdvance(async () => bots?.run());
   await app.listen({ port: 0, host: '127.0.0.1' });
   if (bots && options.botTimer !== false) bots.startTimer();

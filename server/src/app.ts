@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
-import { runBots } from './bots';
+import { startBotTurns } from './bots/loop';
 import type { Clock } from './clock';
 import type { Random, ServerContext } from './context';
 import type { Db } from './db/database';
@@ -17,11 +17,13 @@ import { serveAbsoluteImageAddresses } from './http/imageAddresses';
 import { sendRefusal } from './http/errors';
 import { loggerOptions, type LogSink } from './http/logging';
 import { registerRateLimits } from './http/rateLimits';
+import { SessionCache } from './http/sessionCache';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { schemaController } from './http/validation';
 import type { Mailer } from './mail';
 import { mailerFor } from './mailers';
 import { withAchievements } from './rules/achievements';
+import { SeenMarks } from './rules/lastSeen';
 import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
 import { profileImageFileRoutes } from './routes/v1/user';
 import type { ServerSettings } from './settings';
@@ -38,6 +40,15 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Math.random unless a test fixes the coin. */
   random?: Random;
+}
+
+const contexts = new WeakMap<object, ServerContext>();
+
+/** The context a server built here works with, for tests and tools that call rules and bots directly. */
+export function contextOf(app: FastifyInstance): ServerContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not a server of buildServer');
+  return ctx;
 }
 
 export async function buildServer({
@@ -61,7 +72,10 @@ export async function buildServer({
     settings,
     mailer: mailer ?? mailerFor(settings, app.log),
     random,
+    sessions: new SessionCache(),
+    seen: new SeenMarks(),
   };
+  contexts.set(app, ctx);
   app.decorateRequest('playerId', 0);
   addSecurityHeaders(app, settings.publicUrl);
   if (settings.publicUrl) serveAbsoluteImageAddresses(app, settings.publicUrl);
@@ -126,26 +140,7 @@ export async function buildServer({
     await profileImageFileRoutes(images, ctx);
   });
 
-  if (settings.bots) {
-    let timer: NodeJS.Timeout | undefined;
-    let busy = false;
-    // One turn at a time: a slow turn is not overtaken by the next tick.
-    const tick = async () => {
-      if (busy) return;
-      busy = true;
-      try {
-        await runBots(ctx);
-      } catch (error) {
-        app.log.error(error);
-      } finally {
-        busy = false;
-      }
-    };
-    app.addHook('onReady', async () => {
-      timer = setInterval(() => void tick(), 1000);
-    });
-    app.addHook('onClose', async () => clearInterval(timer));
-  }
+  if (settings.bots) startBotTurns(app, ctx);
 
   if (settings.appDir) await appFileRoutes(app, settings.appDir);
   return app;

@@ -1,6 +1,8 @@
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import type { SessionCache } from './http/sessionCache';
 import type { Mailer } from './mail';
+import type { SeenMarks } from './rules/lastSeen';
 import type { ServerSettings } from './settings';
 
 /** A uniform random number in [0, 1), like Math.random; tests pass a fixed one. */
@@ -14,4 +16,8 @@ export interface ServerContext {
   mailer: Mailer;
   /** Chance in the rules (a tie decided by luck) and in the bots' choices. */
   random: Random;
+  /** Sessions read within the last seconds (this instance's). */
+  sessions: SessionCache;
+  /** When this instance last wrote each player's `last_seen`. */
+  seen: SeenMarks;
 }

@@ -5,6 +5,9 @@ import * as careerMatches from './migrations/003_career_matches';
 import * as quickMatches from './migrations/004_quick_matches';
 import * as accountHardening from './migrations/005_account_hardening';
 import * as profileImages from './migrations/006_profile_images';
+import * as hotPathIndexes from './migrations/007_hot_path_indexes';
+import * as scoreBlocks from './migrations/008_score_blocks';
+import * as leases from './migrations/009_leases';
 import { isPostgresAddress, postgresDialect, type PostgresOptions } from './postgres';
 import type { Database } from './schema';
 import { sqliteDialect } from './sqlite';
@@ -19,6 +22,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '004_quick_matches': quickMatches,
   '005_account_hardening': accountHardening,
   '006_profile_images': profileImages,
+  '007_hot_path_indexes': hotPathIndexes,
+  '008_score_blocks': scoreBlocks,
+  '009_leases': leases,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(MIGRATIONS) };

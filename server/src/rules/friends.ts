@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { refuse } from '../http/errors';
 import type { Mailer } from '../mail';
 import { nameKey } from './nicknames';
-import { findUser, publicPlayerRecord } from './players';
+import { findUser, publicPlayerRecords } from './players';
 
 export const SEARCH_LIMIT = 20;
 export const SEARCH_MIN_LENGTH = 3;
@@ -23,12 +23,8 @@ export async function friendEntries(db: Db, playerId: number) {
     .orderBy('users.name')
     .orderBy('users.id')
     .execute();
-  return Promise.all(
-    rows.map(async (row) => ({
-      ...(await publicPlayerRecord(db, row)),
-      is_confirmed_friend: row.back_id !== null,
-    })),
-  );
+  const records = await publicPlayerRecords(db, rows);
+  return records.map((record, i) => ({ ...record, is_confirmed_friend: rows[i]?.back_id !== null }));
 }
 
 /**
@@ -50,7 +46,7 @@ export async function searchPlayers(db: Db, playerId: number, text: string) {
     .orderBy('id')
     .limit(SEARCH_LIMIT)
     .execute();
-  return Promise.all(rows.map((row) => publicPlayerRecord(db, row)));
+  return publicPlayerRecords(db, rows);
 }
 
 /** Adding a friend twice changes nothing, so a repeated request after a lost answer is harmless. */

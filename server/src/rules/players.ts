@@ -6,6 +6,7 @@ import type { UsersTable } from '../db/schema';
 import { imageFileRecord, storedImage } from './images';
 import { parseJson } from './json';
 import { nameKey } from './nicknames';
+import { placesOf } from './places';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -38,30 +39,32 @@ export async function findUser(db: Db, id: number): Promise<UserRow | undefined>
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** 1 + the number of players with a higher score; none while the player has no score. */
-async function rankingPosition(db: Db, column: 'score' | 'quick_match_score', score: number) {
-  if (score <= 0) return null;
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('higher'))
-    .where(column, '>', score)
-    .executeTakeFirstOrThrow();
-  return Number(row.higher) + 1;
-}
+type RoleRecord = { machine_name: string; title: string; expires_at?: number | null };
 
-async function rolesOf(db: Db, userId: number) {
+/** The roles of the players, by player (one query). */
+async function rolesOf(db: Db, userIds: readonly number[]): Promise<Map<number, RoleRecord[]>> {
+  const roles = new Map<number, RoleRecord[]>(userIds.map((id) => [id, []]));
+  if (userIds.length === 0) return roles;
   const rows = await db
     .selectFrom('roles')
-    .select(['machine_name', 'title', 'expires_at'])
-    .where('user_id', '=', userId)
+    .select(['user_id', 'machine_name', 'title', 'expires_at'])
+    .where('user_id', 'in', [...new Set(userIds)])
+    .orderBy('id')
     .execute();
-  return rows.map((r) => (r.expires_at === null ? { machine_name: r.machine_name, title: r.title } : r));
+  for (const { user_id, machine_name, title, expires_at } of rows) {
+    roles
+      .get(user_id)
+      ?.push(expires_at === null ? { machine_name, title } : { machine_name, title, expires_at });
+  }
+  return roles;
 }
 
-async function jobLocation(db: Db, id: number | null) {
-  if (id === null) return null;
-  const row = await db.selectFrom('job_locations').selectAll().where('id', '=', id).executeTakeFirst();
-  return row ? jobLocationRecord(row) : null;
+/** The job locations of these ids, by id (one query). */
+async function jobLocations(db: Db, ids: readonly (number | null)[]) {
+  const wanted = [...new Set(ids.filter((id) => id !== null))];
+  if (wanted.length === 0) return new Map<number, ReturnType<typeof jobLocationRecord>>();
+  const rows = await db.selectFrom('job_locations').selectAll().where('id', 'in', wanted).execute();
+  return new Map(rows.map((row) => [row.id, jobLocationRecord(row)]));
 }
 
 export function jobLocationRecord(row: { id: number; title: string; extra_json: string }) {
@@ -116,20 +119,61 @@ function imageFile(row: UserRow) {
 
 /** What every player may see of another: no e-mail address, settings or device data. */
 export async function publicPlayerRecord(db: Db, row: UserRow) {
-  return {
+  const [record] = await publicPlayerRecords(db, [row]);
+  return record as PublicPlayerRecord;
+}
+
+/** The public records of the rows, in their order, with both ranking places; four queries for any number. */
+export async function publicPlayerRecords(db: Db, rows: readonly UserRow[]) {
+  const [records, careerPlaces, quickPlaces] = await Promise.all([
+    publicRecordsWithoutPlaces(db, rows),
+    placesOf(
+      db,
+      'score',
+      rows.map((row) => row.score),
+    ),
+    placesOf(
+      db,
+      'quick_match_score',
+      rows.map((row) => row.quick_match_score),
+    ),
+  ]);
+  return records.map((record, i) => {
+    const row = rows[i] as UserRow;
+    return {
+      ...record,
+      ranking_position: careerPlaces.get(row.score) ?? null,
+      quick_match_ranking_position: quickPlaces.get(row.quick_match_score) ?? null,
+      last_seen: row.last_seen,
+    };
+  });
+}
+
+export type PublicPlayerRecord = Awaited<ReturnType<typeof publicPlayerRecords>>[number];
+
+/** Public records without the ranking places, for lists that know the places themselves (the rankings). */
+export async function publicRecordsWithoutPlaces(db: Db, rows: readonly UserRow[]) {
+  const [roles, locations] = await Promise.all([
+    rolesOf(
+      db,
+      rows.map((row) => row.id),
+    ),
+    jobLocations(
+      db,
+      rows.map((row) => row.job_location_id),
+    ),
+  ]);
+  return rows.map((row) => ({
     id: row.id,
     name: row.name,
     created: row.created,
     image_file: imageFile(row),
-    roles: await rolesOf(db, row.id),
-    job_location: await jobLocation(db, row.job_location_id),
+    roles: roles.get(row.id) ?? [],
+    job_location: (row.job_location_id !== null && locations.get(row.job_location_id)) || null,
     count_matches_won: row.count_matches_won,
     count_quick_matches_won: row.count_quick_matches_won,
     count_offline_matches_won: row.count_offline_matches_won,
-    ranking_position: await rankingPosition(db, 'score', row.score),
-    quick_match_ranking_position: await rankingPosition(db, 'quick_match_score', row.quick_match_score),
-    last_seen: row.last_seen,
-  };
+  }));
 }
 
 /** The own player record, with everything the app reads of it. */

@@ -1,4 +1,4 @@
-import { buildServer, type BuildOptions } from '../app';
+import { buildServer, contextOf, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
@@ -40,7 +40,7 @@ export async function createHarness(
     clock,
     mailer,
     settings,
-    ctx: { db, clock, settings, mailer, random },
+    ctx: contextOf(app),
     headers: (token) => ({ authorization: basic, ...(token ? { 'session-token': token } : {}) }),
     close: async () => {
       await app.close();
