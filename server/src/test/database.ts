@@ -22,8 +22,11 @@ let admin: pg.Pool | undefined;
 let created = 0;
 
 function adminPool(at: TestCluster): pg.Pool {
-  // Idle connections must not keep a test worker from ending.
-  admin ??= new pg.Pool({ connectionString: postgresAddress(at, 'postgres'), max: 2, allowExitOnIdle: true });
+  if (!admin) {
+    // Idle connections must not keep a test worker from ending, nor fail it when the cluster stops first.
+    admin = new pg.Pool({ connectionString: postgresAddress(at, 'postgres'), max: 2, allowExitOnIdle: true });
+    admin.on('error', () => {});
+  }
   return admin;
 }
 

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import { buildServer, contextOf, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
 import type { ServerContext } from '../context';
@@ -21,18 +22,25 @@ export interface Harness {
 
 /**
  * A server over a database of its own with the seed content, for `inject` tests; `random`
- * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route.
+ * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route, `queries` every
+ * query the database runs.
  */
 export async function createHarness(
   overrides: Partial<ServerSettings> = {},
-  options: Pick<BuildOptions, 'log' | 'onRoute' | 'random'> = {},
+  options: Pick<BuildOptions, 'log' | 'onRoute' | 'random'> & {
+    queries?: (query: CompiledQuery) => void;
+  } = {},
 ): Promise<Harness> {
   const settings = testSettings(overrides);
-  const db = await openTestDatabase({ seeded: true });
+  const { queries, ...buildOptions } = options;
+  const db = await openTestDatabase({
+    seeded: true,
+    ...(queries ? { log: (event) => void (event.level === 'query' && queries(event.query)) } : {}),
+  });
   const clock = new ManualClock();
   const mailer = new MemoryMailer();
   const random = options.random ?? Math.random;
-  const app = await buildServer({ db, clock, settings, mailer, ...options, random });
+  const app = await buildServer({ db, clock, settings, mailer, ...buildOptions, random });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,

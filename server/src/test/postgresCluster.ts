@@ -7,7 +7,6 @@ import type { TestProject } from 'vitest/node';
 import { systemClock } from '../clock';
 import { migrate, openDatabase } from '../db/database';
 import { seedIfEmpty } from '../seed/seed';
-import { postgresBinDir } from './postgresBinaries';
 import { TEMPLATES, postgresAddress, type TestCluster } from './postgresAddress';
 
 // The vitest global setup of the PostgreSQL run: a throw-away cluster in a temp folder, reached on a Unix
@@ -39,7 +38,8 @@ function run(program: string, args: string[], options: SpawnSyncOptions): void {
 }
 
 export default async function startCluster(project: TestProject) {
-  const bin = postgresBinDir();
+  // Found by the vitest configuration, which adds this project only when PostgreSQL is installed.
+  const bin = process.env.ZEVA_TEST_POSTGRES_BIN;
   if (!bin) throw new Error('PostgreSQL is not installed (initdb, pg_ctl)');
   const dir = mkdtempSync(join(tmpdir(), 'zeva-pg-'));
   const data = join(dir, 'data');

@@ -5,6 +5,13 @@ type Db = Kysely<any>;
 
 // Indexes of the queries every call or every bot turn runs, so their work does not grow with the players.
 
+const PLAYER_INDEXES = [
+  ['career_matches', 'career_matches_host', ['host_id', 'status', 'updated']],
+  ['career_matches', 'career_matches_opponent', ['opponent_id', 'status', 'updated']],
+  ['quick_matches', 'quick_matches_one', ['player_one_id', 'state', 'updated']],
+  ['quick_matches', 'quick_matches_two', ['player_two_id', 'state', 'updated']],
+] as const;
+
 export async function up(db: Db): Promise<void> {
   // Both rankings walk their score downwards, the older account first among equal scores.
   for (const column of ['score', 'quick_match_score']) {
@@ -23,32 +30,40 @@ export async function up(db: Db): Promise<void> {
     .on('career_matches')
     .columns(['status', 'updated'])
     .execute();
-  await db.schema
-    .createIndex('career_challenges_target')
-    .on('career_challenges')
-    .columns(['target_user_id', 'status'])
-    .execute();
-  // A player's running quick matches, not all he ever played.
-  for (const [old, column] of [
-    ['quick_matches_one', 'player_one_id'],
-    ['quick_matches_two', 'player_two_id'],
-  ] as const) {
-    await db.schema.dropIndex(old).execute();
-    await db.schema.createIndex(old).on('quick_matches').columns([column, 'state']).execute();
+  // A player's open challenges, sent and received.
+  for (const column of ['user_id', 'target_user_id']) {
+    await db.schema
+      .createIndex(`career_challenges_${column === 'user_id' ? 'user' : 'target'}`)
+      .on('career_challenges')
+      .columns([column, 'status'])
+      .execute();
+  }
+  // The answer rates and the favourite question in an opponent's statistics.
+  await db.schema.createIndex('answer_log_user').on('answer_log').column('user_id').execute();
+  await db.schema.createIndex('career_moves_asker').on('career_moves').column('asker_id').execute();
+  // A player's matches by their state and last change, so his due ones (expiry, the bots' moves) are found
+  // among his own, not among everybody's.
+  for (const [table, index, columns] of PLAYER_INDEXES) {
+    await db.schema.dropIndex(index).execute();
+    await db.schema.createIndex(index).on(table).columns(columns).execute();
   }
   await db.schema.createIndex('quick_requests_created').on('quick_requests').column('created').execute();
 }
 
 export async function down(db: Db): Promise<void> {
   await db.schema.dropIndex('quick_requests_created').execute();
-  for (const [old, column] of [
-    ['quick_matches_one', 'player_one_id'],
-    ['quick_matches_two', 'player_two_id'],
-  ] as const) {
-    await db.schema.dropIndex(old).execute();
-    await db.schema.createIndex(old).on('quick_matches').column(column).execute();
+  for (const [table, index, columns] of PLAYER_INDEXES) {
+    await db.schema.dropIndex(index).execute();
+    await db.schema
+      .createIndex(index)
+      .on(table)
+      .columns(columns.slice(0, table === 'quick_matches' ? 1 : 2))
+      .execute();
   }
   for (const name of [
+    'career_moves_asker',
+    'answer_log_user',
+    'career_challenges_user',
     'career_challenges_target',
     'career_matches_due',
     'roles_user',
