@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import { inTransaction } from '../db/transaction';
 import { sendRefusal } from './errors';
 import type { SessionCache } from './sessionCache';
@@ -74,6 +75,10 @@ export async function createSession(
   return token;
 }
 
+const sessionByHash = prepared((db, tokenHash: string) =>
+  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+);
+
 /**
  * The player of the request's session token, or undefined when it is missing, unknown or expired. A
  * session read within the last seconds is taken from the cache (see SessionCache for how stale it may be).
@@ -89,11 +94,7 @@ export async function sessionPlayer(
   const now = clock.now();
   const cached = sessions.get(tokenHash, now);
   if (cached !== undefined) return cached;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, tokenHash);
   if (!row || row.expires_at <= nowSeconds(clock)) return undefined;
   sessions.put(tokenHash, row.user_id, row.expires_at, now);
   return row.user_id;

@@ -1,5 +1,6 @@
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 
 /** Friends see a player online from `last_seen`; it is written at most this often. */
 export const SEEN_GRANULARITY_SECONDS = 30;
@@ -35,11 +36,14 @@ export async function markSeen(
 ): Promise<void> {
   const now = nowSeconds(clock);
   if (!seen.claim(userId, now)) return;
-  await db
+  await writeSeen(db, userId, now, now - SEEN_GRANULARITY_SECONDS);
+}
+
+const writeSeen = prepared((db, userId: number, now: number, before: number) =>
+  db
     .updateTable('users')
     .set({ last_seen: now })
     .where('id', '=', userId)
     // Another instance may have written it meanwhile.
-    .where('last_seen', '<', now - SEEN_GRANULARITY_SECONDS)
-    .execute();
-}
+    .where('last_seen', '<', before),
+);

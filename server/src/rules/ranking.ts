@@ -1,7 +1,8 @@
 import type { HighscoreAnswer, HighscoreEntry } from '@zeva/contract';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import { placesOf, type RankingColumn } from './places';
-import { findUser, publicRecordsWithoutPlaces, type UserRow } from './players';
+import { PUBLIC_COLUMNS, publicRecordsWithoutPlaces, type PublicRow } from './players';
 
 export type { RankingColumn } from './places';
 
@@ -9,74 +10,81 @@ export type { RankingColumn } from './places';
 export const TOP_PLACES = 20;
 export const SNIPPET_NEIGHBOURS = 2;
 
-type Ranked = UserRow & { place: number | null };
+type Ranked = PublicRow & { place: number | null };
 
-/**
- * The top of the ranking with the places, computed over these rows alone: everyone with a higher score
- * than a row of the top is in the top too. Only players who have scored are ranked; equal scores share a
- * place and keep the older account first.
- */
-async function top(db: Db, column: RankingColumn): Promise<Ranked[]> {
-  return db
-    .selectFrom((eb) =>
-      eb
+function rankingQueries(column: RankingColumn) {
+  return {
+    top: prepared((db, unranked: number, places: number) =>
+      db
         .selectFrom('users')
-        .selectAll()
-        .where(column, '>', 0)
+        .select(PUBLIC_COLUMNS)
+        .where(column, '>', unranked)
         .orderBy(column, 'desc')
         .orderBy('id')
-        .limit(TOP_PLACES)
-        .as('top'),
-    )
-    .selectAll()
-    .select((eb) =>
-      eb.fn
-        .agg<number>('rank')
-        .over((over) => over.orderBy(column, 'desc'))
-        .as('place'),
-    )
-    .orderBy(column, 'desc')
-    .orderBy('id')
-    .execute();
+        .limit(places),
+    ),
+    /**
+     * The ranked players right above and right below the player in the order of the ranking, `limit` on
+     * each side at most: one query of four index seeks, whatever his place.
+     */
+    around: prepared((db, score: number, id: number, limit: number, unranked: number) => {
+      const users = () => db.selectFrom('users').select(PUBLIC_COLUMNS).limit(limit);
+      const part = (query: ReturnType<typeof users>) => db.selectFrom(query.as('near')).selectAll();
+      return part(users().where(column, '=', score).where('id', '<', id).orderBy('id', 'desc'))
+        .unionAll(part(users().where(column, '>', score).orderBy(column, 'asc').orderBy('id', 'desc')))
+        .unionAll(part(users().where(column, '=', score).where('id', '>', id).orderBy('id', 'asc')))
+        .unionAll(
+          part(
+            users()
+              .where(column, '<', score)
+              .where(column, '>', unranked)
+              .orderBy(column, 'desc')
+              .orderBy('id', 'asc'),
+          ),
+        );
+    }),
+  };
 }
 
+const queries = { score: rankingQueries('score'), quick_match_score: rankingQueries('quick_match_score') };
+
+const publicRow = prepared((db, id: number) =>
+  db.selectFrom('users').select(PUBLIC_COLUMNS).where('id', '=', id),
+);
+
 /**
- * The ranked players right above and right below the player in the order of the ranking, at most
- * `SNIPPET_NEIGHBOURS` each, in that order: four index seeks, whatever his place.
+ * The top of the ranking with its places. Only players who have scored are ranked; equal scores share
+ * a place and keep the older account first. Everyone with a higher score than a row of the top is in the
+ * top too, so a row's place is 1 + the rows before it with a higher score, counted here; a window
+ * function over the query did the same at twice its cost.
  */
-async function neighbours(db: Db, column: RankingColumn, player: UserRow) {
-  const score = player[column];
-  const near = (above: boolean, sameScore: boolean) => {
-    let query = db.selectFrom('users').selectAll();
-    query = sameScore
-      ? query.where(column, '=', score).where('id', above ? '<' : '>', player.id)
-      : above
-        ? query.where(column, '>', score)
-        : query.where(column, '<', score).where(column, '>', 0);
-    // Away from the player: upwards the ranking order reversed.
-    const order = above ? 'asc' : 'desc';
-    return (sameScore ? query : query.orderBy(column, order))
-      .orderBy('id', above ? 'desc' : 'asc')
-      .limit(SNIPPET_NEIGHBOURS)
-      .execute();
-  };
-  const [tiedAbove, higher, tiedBelow, lower] = await Promise.all([
-    near(true, true),
-    near(true, false),
-    near(false, true),
-    near(false, false),
-  ]);
-  const above = [...tiedAbove, ...higher].slice(0, SNIPPET_NEIGHBOURS).reverse();
-  const below = [...tiedBelow, ...lower].slice(0, SNIPPET_NEIGHBOURS);
-  return { above, below };
+async function top(db: Db, column: RankingColumn): Promise<Ranked[]> {
+  const rows = await queries[column].top(db, 0, TOP_PLACES);
+  let place = 0;
+  return rows.map((row, i) => {
+    if (i === 0 || row[column] !== rows[i - 1]?.[column]) place = i + 1;
+    return { ...row, place };
+  });
+}
+
+/** The player between his neighbours, `SNIPPET_NEIGHBOURS` on each side at most. */
+async function around(db: Db, column: RankingColumn, player: PublicRow): Promise<PublicRow[]> {
+  const rows = await queries[column].around(db, player[column], player.id, SNIPPET_NEIGHBOURS, 0);
+  const before = (a: PublicRow, b: PublicRow) => b[column] - a[column] || a.id - b.id;
+  const sorted = [...rows].sort(before);
+  const above = sorted.filter((row) => before(row, player) < 0).slice(-SNIPPET_NEIGHBOURS);
+  const below = sorted.filter((row) => before(row, player) > 0).slice(0, SNIPPET_NEIGHBOURS);
+  return [...above, player, ...below];
 }
 
 /** The player with his neighbours, when he is ranked below the top; empty otherwise. */
-async function snippet(db: Db, column: RankingColumn, player: UserRow | undefined, topIds: Set<number>) {
-  if (!player || player[column] <= 0 || topIds.has(player.id)) return [];
-  const { above, below } = await neighbours(db, column, player);
+async function snippet(db: Db, column: RankingColumn, playerId: number, best: readonly Ranked[]) {
+  if (best.some((row) => row.id === playerId)) return [];
+  const [player] = await publicRow(db, playerId);
+  if (!player || player[column] <= 0) return [];
+  const topIds = new Set(best.map((row) => row.id));
   // Just below the top, the places above him are shown in the top already.
-  const rows = [...above.filter((row) => !topIds.has(row.id)), player, ...below];
+  const rows = (await around(db, column, player)).filter((row) => !topIds.has(row.id));
   const places = await placesOf(
     db,
     column,
@@ -106,9 +114,9 @@ async function entries(db: Db, column: RankingColumn, rows: readonly Ranked[]): 
  * below the top (empty while he is in the top or has no score, so no entry is shown twice).
  */
 export async function ranking(db: Db, playerId: number, column: RankingColumn) {
-  const [best, player] = await Promise.all([top(db, column), findUser(db, playerId)]);
-  const around = await snippet(db, column, player, new Set(best.map((row) => row.id)));
-  const listed = await entries(db, column, [...best, ...around]);
+  const best = await top(db, column);
+  const near = await snippet(db, column, playerId, best);
+  const listed = await entries(db, column, [...best, ...near]);
   return {
     users: listed.slice(0, best.length),
     snippet: listed.slice(best.length),
