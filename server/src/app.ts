@@ -40,6 +40,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Math.random unless a test fixes the coin. */
   random?: Random;
+  /** With bots on, a bot turn every second (default); tests that take the turns themselves turn it off. */
+  botTurns?: boolean;
 }
 
 const contexts = new WeakMap<object, ServerContext>();
@@ -59,6 +61,7 @@ export async function buildServer({
   log,
   onRoute,
   random = Math.random,
+  botTurns = true,
 }: BuildOptions) {
   const app = Fastify({
     ...(log ? loggerOptions(log, settings.production) : { logger: false }),
@@ -140,7 +143,7 @@ export async function buildServer({
     await profileImageFileRoutes(images, ctx);
   });
 
-  if (settings.bots) startBotTurns(app, ctx);
+  if (settings.bots && botTurns) startBotTurns(app, ctx);
 
   if (settings.appDir) await appFileRoutes(app, settings.appDir);
   return app;

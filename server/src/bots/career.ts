@@ -95,13 +95,20 @@ async function takeWaitingRequests(ctx: ServerContext, bots: readonly number[]):
       ctx.random,
     )) {
       const joined = await inTransaction(ctx, async (tx) => {
+        // Read again inside: another turn (another server instance) may have taken it meanwhile.
+        const current = await tx.db
+          .selectFrom('career_matches')
+          .selectAll()
+          .where('id', '=', match.id)
+          .executeTakeFirst();
+        if (current?.status !== MATCH.STATUS_INIT) return true;
         try {
           await checkCanStart(tx.db, bot);
         } catch (error) {
           if (error instanceof Refusal) return false;
           throw error;
         }
-        await joinMatch(tx, match, bot, await pickQuestions(tx, bot));
+        await joinMatch(tx, current, bot, await pickQuestions(tx, bot));
         return true;
       });
       if (joined) break;

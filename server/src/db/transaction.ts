@@ -4,11 +4,18 @@ import { engineOf } from './engine';
 
 /** Tries of a PostgreSQL transaction that lost against a concurrent one. */
 const ATTEMPTS = 8;
+/**
+ * Tries after a unique violation: one written by a concurrent transaction comes as such when this one
+ * did not read the key first; run again, it sees that write and decides by it. A violation that stays
+ * is the caller's (a name taken), and comes out after the second try.
+ */
+const ATTEMPTS_ON_UNIQUE = 2;
 
-/** serialization_failure and deadlock_detected: the transaction was rolled back and may simply run again. */
-function isConflict(error: unknown): boolean {
+/** Tries allowed after the error: serialization_failure, deadlock_detected, unique_violation; 1 for others. */
+function attemptsFor(error: unknown): number {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01';
+  if (code === '40001' || code === '40P01') return ATTEMPTS;
+  return code === '23505' ? ATTEMPTS_ON_UNIQUE : 1;
 }
 
 /**
@@ -24,7 +31,7 @@ async function runTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<
     try {
       return await db.transaction().setIsolationLevel('serializable').execute(run);
     } catch (error) {
-      if (!isConflict(error) || attempt >= ATTEMPTS) throw error;
+      if (attempt >= attemptsFor(error)) throw error;
       // A little random wait, so the two that collided do not collide again at once.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
     }

@@ -40,7 +40,8 @@ export async function createHarness(
   const clock = new ManualClock();
   const mailer = new MemoryMailer();
   const random = options.random ?? Math.random;
-  const app = await buildServer({ db, clock, settings, mailer, ...buildOptions, random });
+  // The tests take the bot turns themselves, when they want them.
+  const app = await buildServer({ db, clock, settings, mailer, ...buildOptions, random, botTurns: false });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,
