@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { productionProblems, SettingsError } from './productionSettings';
 import { publicUrlSetting } from './publicUrl';
+import { SERVER_DIR } from './serverDir';
 
 /** The server's settings, read from the environment. */
 export interface ServerSettings {
@@ -147,7 +148,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
 }
 
 /** The committed development file; only the development commands read it. */
-export const DEVELOPMENT_ENV = fileURLToPath(new URL('../development.env', import.meta.url));
+export const DEVELOPMENT_ENV = join(SERVER_DIR, 'development.env');
 
 /** Values of the committed development file (KEY=value lines); the environment wins over them. */
 export function developmentValues(file = DEVELOPMENT_ENV): Record<string, string> {
