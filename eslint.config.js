@@ -3,6 +3,32 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
+  message: 'Device plugins are reached through platform/ ports.',
+};
+
+/** A screen folder of templates/ imports nothing of another one: shared parts live in components/. */
+const otherScreenFolder = (ups) => ({
+  regex: `^${'\\.\\./'.repeat(ups)}[^./]`,
+  message: 'Screens do not import from each other: move what both need into components/ (or app/, test/).',
+});
+
+// Names under which the app holds errors, failed requests and answers. Logged whole, they may carry the
+// credentials, the session token or what was sent (codes, addresses); describeError() says what failed.
+const RAW = '/^(e|err|error|reason|failure|cause|detail|request|req|response|res|answer|headers|body)$/';
+const rawLog = 'Log describeError(error) or a plain value, never a raw error, request or answer.';
+const noRawLogs = [
+  {
+    selector: `CallExpression[callee.object.name='console'] > Identifier.arguments[name=${RAW}]`,
+    message: rawLog,
+  },
+  {
+    selector: `CallExpression[callee.object.name='console'] > MemberExpression.arguments[property.name=${RAW}]`,
+    message: rawLog,
+  },
+];
+
 export default tseslint.config(
   {
     // the generated native projects of the phone build are Capacitor's, not ours
@@ -37,19 +63,27 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noRawLogs],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
-              message: 'Device plugins are reached through platform/ ports.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [devicePlugins] }],
+    },
+  },
+  {
+    files: ['app/src/templates/*/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [devicePlugins, otherScreenFolder(1)] }],
+    },
+  },
+  {
+    files: ['app/src/templates/*/*/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [devicePlugins, otherScreenFolder(2)] }],
     },
   },
   {
@@ -64,10 +98,7 @@ export default tseslint.config(
               group: ['react', 'react-dom', 'react/*', '@ionic/*'],
               message: 'Services know nothing of the UI.',
             },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
-              message: 'Device plugins are reached through platform/ ports.',
-            },
+            devicePlugins,
           ],
         },
       ],

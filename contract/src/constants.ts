@@ -42,6 +42,8 @@ export const CHALLENGE = Object.freeze({
   STATUS_OPEN: 0,
   STATUS_ACCEPTED: 1,
   STATUS_REJECTED: 2,
+  /** Seconds an answered challenge stays listed after its last change, so the challenger sees the answer. */
+  ANSWERED_SHOWN_SECONDS: 360,
 } as const);
 
 /** Quick match turn sizes; a match record also names them in `number_of_rounds` and `number_of_round_questions`. */

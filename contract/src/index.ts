@@ -5,3 +5,4 @@ export * from './quickRecords';
 export * from './ranks';
 export * from './ids';
 export * from './localMatch';
+export * from './push';

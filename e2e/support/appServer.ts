@@ -8,6 +8,7 @@ import { buildServer, contextOf } from '../../server/src/app';
 import { migrate, openDatabase } from '../../server/src/db/database';
 import type { Random } from '../../server/src/context';
 import { MemoryMailer } from '../../server/src/mail';
+import { DevelopmentPush, PushNotifier } from '../../server/src/push';
 import { seedIfEmpty } from '../../server/src/seed/seed';
 import { testSettings, type ServerSettings } from '../../server/src/settings';
 import { BotTurns } from './botTurns';
@@ -32,6 +33,10 @@ export interface RunningServer {
   /** The settings the test asked for. */
   settings: ServerSettings;
   mailer: MemoryMailer;
+  /** The development push transport: what the server sent each player, to hand to the app. */
+  push: DevelopmentPush;
+  /** Resolves once the notifications told so far have been sent. */
+  pushed(): Promise<void>;
   /** The server's time: `advance` moves it on and lets the bots take their turn. */
   clock: TestClock;
   /** One turn of the bots now (nothing without bots); resolves once it is done. */
@@ -67,10 +72,23 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   await migrate(db);
   await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
+  const push = new DevelopmentPush();
+  const notifier = new PushNotifier({
+    db,
+    transport: push,
+    log: { info: () => undefined, warn: () => undefined },
+  });
   // Without bots in its own settings the server starts no bot timer: the harness runs the turns itself
   // (only the bot module reads that setting), so that moving the clock can wait for them.
   const random = options.random ?? Math.random;
-  const app = await buildServer({ db, clock, settings: { ...settings, bots: false }, mailer, random });
+  const app = await buildServer({
+    db,
+    clock,
+    settings: { ...settings, bots: false },
+    mailer,
+    notifier,
+    random,
+  });
   const bots = settings.bots ? new BotTurns({ ...contextOf(app), settings }) : undefined;
   const stopFollowing = clock.onAdvance(async () => bots?.run());
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -80,12 +98,15 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     url: `http://127.0.0.1:${port}/`,
     settings,
     mailer,
+    push,
+    pushed: () => notifier.idle(),
     clock,
     botTurn: async () => bots?.run(),
     close: async () => {
       stopFollowing();
       await bots?.stop();
       await app.close();
+      await notifier.idle();
       await db.destroy();
       await rm(dataDir, { recursive: true, force: true });
     },

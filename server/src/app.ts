@@ -22,6 +22,8 @@ import { addSecurityHeaders } from './http/securityHeaders';
 import { schemaController } from './http/validation';
 import type { Mailer } from './mail';
 import { mailerFor } from './mailers';
+import { notifierFor } from './push';
+import type { Notifier } from './push/notifier';
 import { withAchievements } from './rules/achievements';
 import { SeenMarks } from './rules/lastSeen';
 import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
@@ -34,6 +36,8 @@ export interface BuildOptions {
   settings: ServerSettings;
   /** Unset: the transport of the settings. */
   mailer?: Mailer;
+  /** Unset: over the push transport of the settings; the server waits for its sends when it closes. */
+  notifier?: Notifier;
   /** Where log lines go; unset: no logging. */
   log?: LogSink;
   /** Told of every route as it is added (tests list the routes this way). */
@@ -58,6 +62,7 @@ export async function buildServer({
   clock,
   settings,
   mailer,
+  notifier,
   log,
   onRoute,
   random = Math.random,
@@ -69,11 +74,17 @@ export async function buildServer({
     schemaController,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (onRoute) app.addHook('onRoute', onRoute);
+  const ownNotifier = () => {
+    const own = notifierFor(settings, { db, clock, log: app.log });
+    app.addHook('onClose', () => own.idle());
+    return own;
+  };
   const ctx: ServerContext = {
     db,
     clock,
     settings,
     mailer: mailer ?? mailerFor(settings, app.log),
+    notifier: notifier ?? ownNotifier(),
     random,
     sessions: new SessionCache(),
     seen: new SeenMarks(),

@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/database';
 import type { SessionCache } from './http/sessionCache';
 import type { Mailer } from './mail';
+import type { Notifier } from './push/notifier';
 import type { SeenMarks } from './rules/lastSeen';
 import type { ServerSettings } from './settings';
 
@@ -14,6 +15,8 @@ export interface ServerContext {
   clock: Clock;
   settings: ServerSettings;
   mailer: Mailer;
+  /** Tells players of their turn, a challenge, an ended match; after the transaction, through push. */
+  notifier: Notifier;
   /** Chance in the rules (a tie decided by luck) and in the bots' choices. */
   random: Random;
   /** Sessions read within the last seconds (this instance's). */

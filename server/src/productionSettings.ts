@@ -20,6 +20,7 @@ export function conveniencesOn(settings: ServerSettings): string[] {
     [settings.bots, 'ZEVA_BOTS'],
     [settings.autoApproveImages, 'ZEVA_AUTO_APPROVE_IMAGES'],
     [settings.devMailbox, 'ZEVA_DEV_MAILBOX'],
+    [settings.devPush, 'ZEVA_DEV_PUSH'],
   ];
   return on.filter(([isOn]) => isOn).map(([, name]) => name);
 }

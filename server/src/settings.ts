@@ -32,6 +32,12 @@ export interface ServerSettings {
   mailFrom: string;
   /** Mails are written to files below `dataDir` instead of being sent (development only). */
   devMailbox: boolean;
+  /** Push notifications are kept in memory instead of being sent (development only). */
+  devPush: boolean;
+  /** The key file of the service account that sends push notifications through FCM; unset: none are sent. */
+  fcmCredentials: string | undefined;
+  /** The Firebase project the notifications go out from; set together with `fcmCredentials`. */
+  fcmProjectId: string | undefined;
   /** Bot players take part (development). */
   bots: boolean;
   /** Seconds a match request waits for a player before a bot takes it. */
@@ -93,6 +99,8 @@ export function readSettings(env: Env): ServerSettings {
     smtpUrl: smtpUrlSetting(env.ZEVA_SMTP_URL),
     mailFrom: env.ZEVA_MAIL_FROM || 'ZEVA Quiz <noreply@localhost>',
     devMailbox: flag(env.ZEVA_DEV_MAILBOX),
+    devPush: flag(env.ZEVA_DEV_PUSH),
+    ...fcmSettings(env),
     bots: flag(env.ZEVA_BOTS),
     botWait: whole(env.ZEVA_BOT_WAIT, 20, 'ZEVA_BOT_WAIT'),
     botDelay: whole(env.ZEVA_BOT_DELAY, 3, 'ZEVA_BOT_DELAY'),
@@ -108,6 +116,15 @@ export function readSettings(env: Env): ServerSettings {
   const problems = settings.production ? productionProblems(env, settings) : [];
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
+}
+
+function fcmSettings(env: Env): Pick<ServerSettings, 'fcmCredentials' | 'fcmProjectId'> {
+  const fcmCredentials = env.ZEVA_FCM_CREDENTIALS || undefined;
+  const fcmProjectId = env.ZEVA_FCM_PROJECT_ID || undefined;
+  if ((fcmCredentials === undefined) !== (fcmProjectId === undefined)) {
+    throw new SettingsError(['ZEVA_FCM_CREDENTIALS and ZEVA_FCM_PROJECT_ID must be set together']);
+  }
+  return { fcmCredentials, fcmProjectId };
 }
 
 function smtpUrlSetting(value: string | undefined): string | undefined {
@@ -136,6 +153,9 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     smtpUrl: undefined,
     mailFrom: 'ZEVA Quiz <noreply@localhost>',
     devMailbox: false,
+    devPush: false,
+    fcmCredentials: undefined,
+    fcmProjectId: undefined,
     bots: false,
     botWait: 20,
     botDelay: 3,

@@ -60,6 +60,12 @@ describe('reading the settings', () => {
       },
     ],
     [
+      'push through FCM in production: the key file and the project',
+      { ...PRODUCTION, ZEVA_FCM_CREDENTIALS: '/etc/zeva/fcm.json', ZEVA_FCM_PROJECT_ID: 'zeva-quiz' },
+      { fcmCredentials: '/etc/zeva/fcm.json', fcmProjectId: 'zeva-quiz', devPush: false },
+    ],
+    ['no push service unless set', PRODUCTION, { fcmCredentials: undefined, devPush: false }],
+    [
       'production with relative addresses stated',
       { ...PRODUCTION, ZEVA_PUBLIC_URL: 'relative' },
       { production: true, publicUrl: undefined },
@@ -99,8 +105,9 @@ describe('reading the settings', () => {
         ZEVA_BOTS: '1',
         ZEVA_AUTO_APPROVE_IMAGES: '1',
         ZEVA_DEV_MAILBOX: '1',
+        ZEVA_DEV_PUSH: '1',
       },
-      [/ZEVA_DEV_CODES/, /ZEVA_BOTS/, /ZEVA_AUTO_APPROVE_IMAGES/, /ZEVA_DEV_MAILBOX/],
+      [/ZEVA_DEV_CODES/, /ZEVA_BOTS/, /ZEVA_AUTO_APPROVE_IMAGES/, /ZEVA_DEV_MAILBOX/, /ZEVA_DEV_PUSH/],
     ],
     [
       'production with every fault at once, all listed',
@@ -118,6 +125,11 @@ describe('reading the settings', () => {
       { ...OWN, ZEVA_PUBLIC_URL: 'ftp://quiz.example' },
       [/ZEVA_PUBLIC_URL/],
     ],
+    [
+      'an FCM key file without its project',
+      { ...OWN, ZEVA_FCM_CREDENTIALS: '/etc/zeva/fcm.json' },
+      [/ZEVA_FCM_CREDENTIALS and ZEVA_FCM_PROJECT_ID must be set together/],
+    ],
     ['a port that is no number', { ...OWN, PORT: 'achtzig' }, [/PORT must be a whole number/]],
   ])('refuses %s', (_case, env, expected) => {
     const found = problems(() => readSettings(env));
@@ -131,6 +143,7 @@ describe('the start', () => {
     expect(startSettings(['--development'], {})).toMatchObject({
       apiUser: DEVELOPMENT_CREDENTIALS.user,
       bots: true,
+      devPush: true,
     });
     expect(problems(() => startSettings([], {}))).toEqual([expect.stringMatching(/must be set/)]);
     // The environment wins over the file.

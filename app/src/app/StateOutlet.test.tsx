@@ -1,16 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import type { ScreenProps } from '../templates/screenProps';
-import { createFakeLoads, createFakeUi } from '../test/appHarness';
-import { createServices, type Services } from './container';
-import { ServicesContext } from './ServicesContext';
-import { readSettings } from './settings';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWith } from '../test/screenTestKit';
+import { createTestServices } from '../test/testServices';
+import type { ScreenProps, StateName } from './states';
 import { StateOutlet } from './StateOutlet';
 
 const { screenComponent } = vi.hoisted(() => ({ screenComponent: vi.fn() }));
-vi.mock('../templates/screens', () => ({ screenComponent }));
+vi.mock('./screenComponents', () => ({ screenComponent }));
 
 let mounts = 0;
 
@@ -26,30 +23,17 @@ function Frame({ stateName }: ScreenProps) {
 
 screenComponent.mockImplementation((name: string) => (name === 'menu' ? Frame : CountingScreen));
 
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
-
-function renderApp() {
-  services = createServices({
-    platform: createFakePlatform().platform,
-    settings: readSettings({}),
-    ui: createFakeUi(),
-    // the screens' data comes from fakes: this test is about mounting, not loading
-    loads: createFakeLoads(),
-    location: 'memory',
-  });
+async function renderApp() {
+  // the screens' data comes from fake loads: this test is about mounting, not loading
+  const { services } = await createTestServices();
   const { nav } = services;
-  const { container } = render(
-    <ServicesContext value={services}>
-      <StateOutlet />
-    </ServicesContext>,
-  );
+  const { container } = renderWith(services, <StateOutlet />);
   const shown = (state: string) => {
     const slot = container.querySelector<HTMLElement>(`[data-state="${state}"]`);
     return slot === null ? 'gone' : slot.hidden ? 'hidden' : 'shown';
   };
   return {
-    go: (state: string) => act(() => nav.go(state)),
+    go: (state: StateName) => act(() => nav.go(state)),
     shown,
     mountOf: (state: string) =>
       container.querySelector<HTMLElement>(`[data-state="${state}"] p`)?.dataset['mount'],
@@ -57,11 +41,11 @@ function renderApp() {
 }
 
 describe('StateOutlet', () => {
-  it.each([
+  it.each<[StateName, string, boolean]>([
     ['menu.matches', 'gone', false],
     ['menu.profile', 'hidden', true],
   ])('leaving %s leaves it %s; coming back shows the same mount: %s', async (state, away, sameMount) => {
-    const { go, shown, mountOf } = renderApp();
+    const { go, shown, mountOf } = await renderApp();
     await go(state);
     const first = mountOf(state);
     expect(first).toBeDefined();

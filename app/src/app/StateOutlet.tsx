@@ -1,7 +1,8 @@
 import { Suspense, useRef, type ReactNode } from 'react';
-import { screenComponent } from '../templates/screens';
 import type { HistoryEntry } from './navigation';
-import { screenState } from './states';
+import { screenComponent } from './screenComponents';
+import { screenState, type ScreenParams, type StateName } from './states';
+import { ScreenBoundary } from './ScreenBoundary';
 import { useCurrentEntry } from './useNavigation';
 
 /** At most this many kept screens stay mounted per outlet; the least recently shown goes first. */
@@ -9,7 +10,7 @@ const MAX_KEPT = 10;
 
 interface Slot {
   key: string;
-  name: string;
+  name: StateName;
   params: HistoryEntry['params'];
 }
 
@@ -23,7 +24,8 @@ export function activeChild(parent: string, state: string): string | undefined {
 
 function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefined {
   if (!entry) return undefined;
-  const name = activeChild(parent, entry.state);
+  // a state's ancestors are states of the map as well
+  const name = activeChild(parent, entry.state) as StateName | undefined;
   if (!name) return undefined;
   // A frame is one screen whatever its children's parameters; a leaf screen is one per parameter set.
   const leaf = name === entry.state;
@@ -32,12 +34,17 @@ function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefi
 }
 
 function renderSlot(slot: Slot, active: boolean): ReactNode {
-  const Screen = screenComponent(slot.name);
+  const screen = () => {
+    const Screen = screenComponent(slot.name);
+    return (
+      <Suspense fallback={null}>
+        <Screen stateName={slot.name} params={slot.params as ScreenParams} />
+      </Suspense>
+    );
+  };
   return (
     <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
-      <Suspense fallback={null}>
-        <Screen stateName={slot.name} params={slot.params} />
-      </Suspense>
+      <ScreenBoundary active={active} screen={screen} />
     </div>
   );
 }

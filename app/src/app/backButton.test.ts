@@ -4,11 +4,12 @@ import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import type { SoundPort } from '../services/sound';
 import { createAppHarness, flush, type AppHarness } from '../test/appHarness';
 import { backAction, registerBackButton, type BackAction } from './backButton';
+import type { StateName } from './states';
 
 const EXIT: BackAction = { kind: 'confirm-exit' };
 const IGNORE: BackAction = { kind: 'ignore' };
 const BACK: BackAction = { kind: 'back' };
-const go = (state: string): BackAction => ({ kind: 'go', state });
+const go = (state: StateName): BackAction => ({ kind: 'go', state });
 
 describe('backAction', () => {
   it.each<[string, string | undefined, BackAction]>([
@@ -64,7 +65,9 @@ describe('the hardware back button', () => {
     return { ...fake, sound, press };
   }
 
-  async function visit(...steps: (string | [string, Record<string, unknown>])[]): Promise<void> {
+  type Visit = StateName | [StateName, Record<string, unknown>];
+
+  async function visit(...steps: Visit[]): Promise<void> {
     for (const step of steps) {
       if (typeof step === 'string') await app.nav.go(step);
       else await app.nav.go(...step);
@@ -98,9 +101,9 @@ describe('the hardware back button', () => {
     expect(app.stack()).toEqual(['menu.home']);
   });
 
-  const match = (state: string): [string, Record<string, unknown>] => [state, { matchId: '1' }];
+  const match = (state: StateName): Visit => [state, { matchId: '1' }];
 
-  it.each<[string, (string | [string, Record<string, unknown>])[], string[]]>([
+  it.each<[string, Visit[], string[]]>([
     ['stays on the registration', ['register'], ['register']],
     [
       'stays while a question is answered',

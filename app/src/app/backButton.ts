@@ -2,17 +2,29 @@ import type { AppPort } from '../platform/ports';
 import type { PopupPort } from '../services/popups';
 import type { SoundPort } from '../services/sound';
 import type { Navigation } from './navigation';
+import type { StateName } from './states';
 
 /** Above the platform's own handling of the hardware back button. */
 export const BACK_BUTTON_PRIORITY = 101;
 
-const ANSWERING = new Set(['menu.match-answer', 'menu.quickmatch-answer', 'menu.localmatch-answer']);
-const LISTS = new Set(['menu.matches', 'menu.quickmatches']);
-const CAREER_TURN = new Set(['menu.match-grab-questions', 'menu.match-ask', 'menu.match-answer']);
-const QUICK_TURN = new Set(['menu.quickmatch-answer', 'menu.quickmatch-categories']);
+const ANSWERING: ReadonlySet<string> = new Set<StateName>([
+  'menu.match-answer',
+  'menu.quickmatch-answer',
+  'menu.localmatch-answer',
+]);
+const LISTS: ReadonlySet<string> = new Set<StateName>(['menu.matches', 'menu.quickmatches']);
+const CAREER_TURN: ReadonlySet<string> = new Set<StateName>([
+  'menu.match-grab-questions',
+  'menu.match-ask',
+  'menu.match-answer',
+]);
+const QUICK_TURN: ReadonlySet<string> = new Set<StateName>([
+  'menu.quickmatch-answer',
+  'menu.quickmatch-categories',
+]);
 
 export type BackAction =
-  { kind: 'confirm-exit' } | { kind: 'ignore' } | { kind: 'go'; state: string } | { kind: 'back' };
+  { kind: 'confirm-exit' } | { kind: 'ignore' } | { kind: 'go'; state: StateName } | { kind: 'back' };
 
 /** Which of the back button rules applies, tested in order. */
 export function backAction(current: string, previous: string | undefined): BackAction {

@@ -1,34 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
-import { createFakeUi, flush } from '../test/appHarness';
+import { flush } from '../test/appHarness';
 import { diskFiles, loadNodeEngine, useBuiltLocalDb } from '../test/localDb';
-import { createServices } from './container';
-import type { AppSettings } from './settings';
+import { createTestServices } from '../test/testServices';
 
 const built = useBuiltLocalDb();
-
-const SETTINGS: AppSettings = {
-  serverRoot: 'https://quiz.test',
-  apiUser: 'app',
-  apiPassword: 'secret',
-  fallbackDeviceId: 'device',
-  trackingId: '',
-  pushSenderId: '',
-  supportMail: '',
-  publisherName: '',
-  publisherAddress: '',
-  netiquetteUrl: '',
-  newsletterUrl: '',
-};
 
 async function container() {
   const { dir } = await built();
   const loadEngine = vi.fn(loadNodeEngine);
-  const services = createServices({
-    platform: createFakePlatform().platform,
-    settings: SETTINGS,
-    ui: createFakeUi(),
-    location: 'memory',
+  const { services } = await createTestServices({
+    settings: { serverRoot: 'https://quiz.test', apiUser: 'app', apiPassword: 'secret' },
     localDb: { files: diskFiles(dir), loadEngine },
   });
   return { services, loadEngine };

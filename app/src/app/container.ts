@@ -9,7 +9,7 @@ import { credentialStores } from '../services/credentialStores';
 import { DatabaseService } from '../services/database';
 import { createEventBus, type EventBus } from '../services/events';
 import { ConnectionService } from '../services/http/connectionHook';
-import { FetchClient } from '../services/http/fetchClient';
+import { FetchClient, type FetchFunction } from '../services/http/fetchClient';
 import { createPipeline } from '../services/http/pipeline';
 import { RequestWrapper } from '../services/http/requestWrapper';
 import { basicAuthorization, TokenInterceptor } from '../services/http/tokenInterceptor';
@@ -19,16 +19,22 @@ import { LocalStorageService } from '../services/localstorage';
 import type { LocalDbEnvironment, LocalMatchServices } from '../services/localmatch';
 import type { LocalDbPorts } from './localMatchesRoot';
 import type { PopupPort } from '../services/popups';
+import type { PushNotificationService } from '../services/pushNotifications';
+import type { PushRootDeps } from './pushRoot';
 import { RegistrationService } from '../services/registration';
 import type { SoundPort } from '../services/sound';
 import { HelperService } from '../services/helper';
+import { STORE_KEYS } from '../services/storeKeys';
 import { TimeService } from '../services/time';
-import { UserService } from '../services/user';
+import { UserService, type PlayerRecord } from '../services/user';
+import { lazyCareerServices, type CareerServices, type LazyCareerServices } from './careerServicesLoader';
 import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import { pendingLoads, pendingPolling, pendingPush } from './pendingPorts';
+import { pendingLoads, pendingPolling } from './pendingPorts';
+import { lazyService, type LazyService } from './lazyService';
+import type { QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
 import type { AppSettings } from './settings';
 import type { StartupDeps } from './startup';
@@ -48,8 +54,17 @@ export interface ContainerOptions {
   clock?: Clock;
   /** Replaces the operations behind the screens' loads (tests). */
   loads?: Partial<LoadPorts>;
+  /** What sends the requests at the end of the pipeline; the browser's fetch unless given (tests). */
+  fetch?: FetchFunction;
   /** Where the local question database comes from; the app's own files and sql.js unless given (tests). */
   localDb?: LocalDbPorts;
+}
+
+/** Push notifications, made with their first set-up. */
+export interface LazyPush {
+  setup(): Promise<void>;
+  /** The service, made (and its module loaded) on first use; fails when the module cannot be loaded. */
+  service(): Promise<PushNotificationService>;
 }
 
 /** The app's services, each created once. */
@@ -70,7 +85,7 @@ export interface Services {
   readonly loads: LoadPorts;
   readonly offline: { canPlayOffline(): Promise<boolean> };
   readonly account: StartupDeps['account'];
-  readonly push: StartupDeps['push'];
+  readonly push: LazyPush;
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
   /**
@@ -87,6 +102,10 @@ export interface Services {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
+  /** `QuestionService`, `MatchService`, `ChallengeService` and `FriendListService`, made on first use. */
+  readonly career: LazyCareerServices;
+  /** `QuickmatchService`, `QuickmatchChallengeService` and `HighscoreService`, made on first use. */
+  readonly quick: LazyService<QuickServices>;
 }
 
 export function createServices({
@@ -96,6 +115,7 @@ export function createServices({
   location,
   clock = systemClock,
   loads: loadOverrides = {},
+  fetch: send = (url, init) => fetch(url, init),
   localDb: localDbPorts,
 }: ContainerOptions): Services {
   const bus = createEventBus();
@@ -132,16 +152,28 @@ export function createServices({
     images,
     t,
   });
+  // Made once the navigation is there; start-up, login and confirmation reach it through this.
+  const pushSetup = { setup: () => push.setup() };
   const credentials = credentialStores(platform, database, localstorage);
   const auth = new AuthenticationService({
     http: client,
     addresses,
     accountStore: credentials.account,
     sessionToken: credentials.sessionToken,
-    push: pendingPush,
+    push: pushSetup,
     user,
   });
   const achievements = new AchievementService(client, addresses, ui.popups, t);
+  const caching = new CachingService(database, clock);
+  const time = new TimeService();
+
+  // quick matches: made with their module when first asked for
+  const quick = lazyService(() =>
+    import('./quickServices').then((m) =>
+      m.createQuickServices({ http: client, api: addresses, caching, database, clock, bus, time }),
+    ),
+  );
+
   const helper = new HelperService();
 
   // Start-up only says which database to open; it is opened when a local match first reads from it.
@@ -166,15 +198,77 @@ export function createServices({
     },
   };
 
+  // The router and the navigation are made below; the career services reach them only once made.
+  const career = lazyCareerServices({
+    http: client,
+    api: addresses,
+    database,
+    clock,
+    bus,
+    popups: ui.popups,
+    nav: { go: (state, params, options) => nav.go(state, params, options) },
+    user,
+    t,
+  });
+  const inCareer =
+    <A extends unknown[]>(use: (services: CareerServices, ...args: A) => Promise<unknown>) =>
+    (...args: A) =>
+      career.load().then((services) => use(services, ...args));
+
   const loads: LoadPorts = {
     ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
+    matches: {
+      getOpenMatches: inCareer((c, reset?: boolean) => c.matches.getOpenMatches(reset)),
+      getMatchHistory: inCareer((c, reset?: boolean) => c.matches.getMatchHistory(reset)),
+      getMatch: inCareer((c, matchId: string) => c.matches.getMatch(matchId)),
+    },
+    challenges: { getAll: inCareer((c, reset?: boolean) => c.challenges.getAll(reset)) },
+    questions: {
+      getQuestionPool: inCareer((c, reset?: boolean) => c.questions.getQuestionPool(reset)),
+      getCategories: inCareer((c, reset?: boolean) => c.questions.getCategories(reset)),
+    },
+    friends: { getAll: inCareer((c, reset?: boolean) => c.friends.getAll(reset)) },
+    highscore: {
+      getHighscore: async (type, reset) => (await quick.load()).highscore.getHighscore(type, reset),
+    },
     ...loadOverrides,
   };
   const router = createRouter({ location, loads });
   const nav = new Navigation(router);
+  let pushService: Promise<PushNotificationService> | undefined;
+  const loadPush = (): Promise<PushNotificationService> => {
+    pushService ??= import('./pushRoot')
+      .then(({ createPushNotifications }) => createPushNotifications(pushDeps))
+      .catch((error: unknown) => {
+        pushService = undefined;
+        throw error;
+      });
+    return pushService;
+  };
+  const push: LazyPush = { setup: () => loadPush().then((service) => service.setup()), service: loadPush };
+  const pushDeps: PushRootDeps = {
+    router,
+    nav,
+    push: platform.push,
+    device: platform.device,
+    user: {
+      hasPlayer: async () => {
+        // asked after a read of the store: login and confirmation keep the record right after set-up
+        const stored = (await database.get<PlayerRecord | null>(STORE_KEYS.user))?.dbItem;
+        if (user.user.id !== undefined || stored?.id !== undefined) return true;
+        // an account whose record is not kept (its store was cleared): read it as the home screen does
+        await user.get();
+        return user.user.id !== undefined;
+      },
+      saveDeviceToken: (token) => user.saveDeviceToken(token),
+    },
+    bus,
+    popups: ui.popups,
+    t,
+  };
 
-  const http = createPipeline(new FetchClient((url, init) => fetch(url, init)), [
+  const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
       apiUser: settings.apiUser,
       apiPassword: settings.apiPassword,
@@ -194,7 +288,7 @@ export function createServices({
     bus,
     database,
     localstorage,
-    caching: new CachingService(database, clock),
+    caching,
     animation,
     popups: ui.popups,
     sound: new AudioService(platform.audio, user),
@@ -204,7 +298,7 @@ export function createServices({
     loads,
     offline: user,
     account: { getAccount: () => auth.getAccount().catch(() => undefined) },
-    push: pendingPush,
+    push,
     polling: pendingPolling,
     localDb,
     localMatches: loadLocalMatches,
@@ -215,14 +309,16 @@ export function createServices({
       addresses,
       auth,
       platform,
-      fallbackDeviceId: settings.fallbackDeviceId,
-      push: pendingPush,
+      deviceIdOverride: settings.deviceIdOverride,
+      push: pushSetup,
       polling: pendingPolling,
       user,
     }),
-    time: new TimeService(),
+    time,
     user,
     achievements,
     helper,
+    career,
+    quick,
   };
 }

@@ -1,31 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { MemorySecureStore } from '../platform/fakes/memorySecureStore';
-import type { Platform } from '../platform/ports';
 import { NoAccountError } from '../services/authentication';
-import { createFakeLoads, createFakeUi, flush } from '../test/appHarness';
-import { createServices, type Services } from './container';
-import { readSettings } from './settings';
+import { flush } from '../test/appHarness';
+import { createTestServices } from '../test/testServices';
+import type { Services } from './container';
 
 const ACCOUNT = { name: 'Anna', mail: 'anna@example.test', uuid: 'device-1', device_platform: 'android' };
 
-const running: Services[] = [];
 afterEach(() => {
-  running.splice(0).forEach((services) => services.router.dispose());
   vi.restoreAllMocks();
 });
 
-/** One app start over the given platform, as main.tsx makes it. */
-function start(platform: Platform): Services {
-  const services = createServices({
-    platform,
-    settings: readSettings({}),
-    ui: createFakeUi(),
-    location: 'memory',
-    loads: createFakeLoads(),
-  });
-  running.push(services);
-  return services;
+/** One app start on the given device, as main.tsx makes it. */
+async function start(device: ReturnType<typeof createFakePlatform>): Promise<Services> {
+  return (await createTestServices({ device })).services;
 }
 
 function phone() {
@@ -37,8 +26,9 @@ function phone() {
 
 describe('the session on a phone', () => {
   it('lives in the secure storage alone, and a restart has the token at hand before any request', async () => {
-    const { platform, secure } = phone();
-    const first = start(platform);
+    const device = phone();
+    const { platform, secure } = device;
+    const first = await start(device);
     await first.auth.saveAccount(ACCOUNT);
     first.auth.saveSessionToken('tok-1');
     await flush();
@@ -50,34 +40,37 @@ describe('the session on a phone', () => {
     expect([...platform.kv.data.keys()]).not.toContain('account');
     expect([...platform.strings.data.keys()]).not.toContain('sessionToken');
 
-    const restarted = start(platform);
+    const restarted = await start(device);
     expect(restarted.auth.sessionToken).toBe('tok-1');
     expect(await restarted.auth.getAccount()).toEqual(ACCOUNT);
   });
 
   it('forgets the token and the account in the secure storage', async () => {
-    const { platform, secure } = phone();
-    const services = start(platform);
+    const device = phone();
+    const { secure } = device;
+    const services = await start(device);
     await services.auth.saveAccount(ACCOUNT);
     services.auth.saveSessionToken('tok-1');
     services.auth.clearSessionToken();
     await services.auth.resetAccount();
     await flush();
     expect(secure.data.size).toBe(0);
-    expect(start(platform).auth.sessionToken).toBeUndefined();
+    expect((await start(device)).auth.sessionToken).toBeUndefined();
   });
 
   it('takes an account that is not JSON as none', async () => {
-    const { platform, secure } = phone();
+    const device = phone();
+    const { secure } = device;
     secure.data.set('account', '{"mail":');
-    await expect(start(platform).auth.getAccount()).rejects.toBeInstanceOf(NoAccountError);
+    await expect((await start(device)).auth.getAccount()).rejects.toBeInstanceOf(NoAccountError);
   });
 
   it('keeps a token it could not store for this run, and logs no token', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { platform, secure } = phone();
+    const device = phone();
+    const { secure } = device;
     secure.failWrites = true;
-    const services = start(platform);
+    const services = await start(device);
     services.auth.saveSessionToken('tok-secret');
     await flush();
     expect(services.auth.sessionToken).toBe('tok-secret');
@@ -91,13 +84,14 @@ describe('the session on a phone', () => {
 
 describe('the session without the phone platform', () => {
   it('stays where it always was: the token in the synchronous store, the account in the async store', async () => {
-    const { platform } = createFakePlatform();
-    const services = start(platform);
+    const device = createFakePlatform();
+    const { platform } = device;
+    const services = await start(device);
     await services.auth.saveAccount(ACCOUNT);
     services.auth.saveSessionToken('tok-1');
 
     expect(platform.strings.data.get('sessionToken')).toBe('tok-1');
     expect(JSON.parse(platform.kv.data.get('account') ?? 'null')).toMatchObject({ dbItem: ACCOUNT });
-    expect(start(platform).auth.sessionToken).toBe('tok-1');
+    expect((await start(device)).auth.sessionToken).toBe('tok-1');
   });
 });

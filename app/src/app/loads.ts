@@ -2,23 +2,6 @@
 // behind these ports are filled in by the container; a port may stand in for a service that does
 // not exist yet.
 
-export const LOAD_NAMES = [
-  'user',
-  'open',
-  'history',
-  'match',
-  'challenges',
-  'pool',
-  'categories',
-  'boosters',
-  'skills',
-  'friends',
-  'highscore',
-  'target_user',
-] as const;
-
-export type LoadName = (typeof LOAD_NAMES)[number];
-
 export type RouteParams = Readonly<Record<string, unknown>>;
 
 /** The service operations the loads call; each reads through its service's cache. */
@@ -44,9 +27,10 @@ function param(params: RouteParams, name: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export const LOAD_BINDINGS: Readonly<
-  Record<LoadName, (ports: LoadPorts, params: RouteParams) => Promise<unknown>>
-> = {
+type LoadBinding = (ports: LoadPorts, params: RouteParams) => Promise<unknown>;
+
+/** Each load by name: a state lists these names under `loads`. */
+export const LOAD_BINDINGS = {
   user: (p) => p.user.get(),
   open: (p) => p.matches.getOpenMatches(),
   history: (p) => p.matches.getMatchHistory(),
@@ -59,4 +43,6 @@ export const LOAD_BINDINGS: Readonly<
   friends: (p) => p.friends.getAll(),
   highscore: (p) => p.highscore.getHighscore('career', false),
   target_user: (p, params) => p.user.getUser(param(params, 'userId')),
-};
+} as const satisfies Readonly<Record<string, LoadBinding>>;
+
+export type LoadName = keyof typeof LOAD_BINDINGS;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppHarness, flush, type AppHarness } from '../test/appHarness';
 import type { GoOptions } from './navigation';
+import type { StateName } from './states';
 
-type Step = 'back' | string | [state: string, params: Record<string, unknown>, options?: GoOptions];
+type Step = 'back' | StateName | [state: StateName, params: Record<string, unknown>, options?: GoOptions];
 
 let app: AppHarness;
 beforeEach(() => {

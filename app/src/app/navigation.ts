@@ -1,10 +1,11 @@
 import type { Transition } from '@uirouter/core';
 import type { Router } from './router';
+import type { GoArgs, StateName } from './states';
 
 export interface HistoryEntry {
   /** Unique per entry, so two visits of one screen are two entries. */
   readonly key: number;
-  readonly state: string;
+  readonly state: StateName;
   readonly params: Readonly<Record<string, unknown>>;
 }
 
@@ -70,7 +71,12 @@ export class Navigation {
     return this.router.globals.current.name ?? '';
   }
 
-  async go(state: string, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
+  go<S extends StateName>(state: S, ...args: GoArgs<S, GoOptions>): Promise<void>;
+  async go(
+    state: StateName,
+    params: Readonly<Record<string, unknown>> = {},
+    options: GoOptions = {},
+  ): Promise<void> {
     const navKind: NavigationKind = options.root ? 'root' : options.replace ? 'replace' : 'push';
     await this.transition(state, params, navKind);
   }
@@ -94,8 +100,8 @@ export class Navigation {
   }
 
   private async transition(
-    state: string,
-    params: Record<string, unknown>,
+    state: StateName,
+    params: Readonly<Record<string, unknown>>,
     navKind: NavigationKind,
   ): Promise<void> {
     const custom: NavCustom = { navKind };
@@ -113,7 +119,8 @@ export class Navigation {
     const custom = trans.options().custom as NavCustom | undefined;
     const entry: HistoryEntry = {
       key: this.nextKey++,
-      state: trans.to().name ?? '',
+      // the router holds the states of the screen map only
+      state: trans.to().name as StateName,
       params: screenParams(trans),
     };
     const kind = custom?.navKind ?? 'push';

@@ -17,5 +17,4 @@ export const pendingLoads: LoadPorts = {
   highscore: { getHighscore: nothing },
 };
 
-export const pendingPush: StartupDeps['push'] = { setup: () => Promise.resolve() };
 export const pendingPolling: StartupDeps['polling'] = { start: () => undefined };

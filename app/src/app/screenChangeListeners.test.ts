@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppHarness, deferred, flush, type AppHarness } from '../test/appHarness';
+import type { StateName } from './states';
 
 let app: AppHarness;
 // every change of screen is logged
@@ -11,7 +12,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const round = (state: string): [string, Record<string, unknown>] => [state, { matchId: '5', roundId: '2' }];
+const round = (state: StateName): [StateName, Record<string, unknown>] => [
+  state,
+  { matchId: '5', roundId: '2' },
+];
 
 describe('after a change of screen', () => {
   beforeEach(() => {
@@ -29,7 +33,7 @@ describe('after a change of screen', () => {
     expect(app.router.globals.current.name).toBe('menu.quickmatches');
   });
 
-  it.each([
+  it.each<[StateName, boolean]>([
     ['menu.quickmatch-answer', false],
     ['menu.quickmatch-categories', false],
     ['menu.localmatch-categories', false],
@@ -54,7 +58,7 @@ describe('the loading overlay', () => {
     app = createAppHarness();
   });
 
-  it.each([
+  it.each<[StateName, boolean]>([
     ['menu.home', true],
     ['menu.profile', true],
     ['profile-create', false],
@@ -109,7 +113,7 @@ describe('a failed change', () => {
     });
   }
 
-  it.each([
+  it.each<[StateName, string]>([
     ['menu.matches', 'menu.home'],
     ['menu.match-detail', 'menu.home'],
     ['register', 'menu.profile'],

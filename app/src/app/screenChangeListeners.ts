@@ -2,17 +2,19 @@ import { RejectType, type Transition } from '@uirouter/core';
 import type { AnalyticsPort } from '../platform/ports';
 import type { PopupPort } from '../services/popups';
 import type { Navigation } from './navigation';
-import { screenOf, type Router } from './router';
+import { FAILED_CHANGE_TARGET, screenOf, type Router } from './router';
+import type { StateName } from './states';
+import { describeError } from '../services/http/types';
 
 /** Screens one never returns to by going back. */
-const PRUNED_BEHIND = new Set([
+const PRUNED_BEHIND: ReadonlySet<string> = new Set<StateName>([
   'menu.quickmatch-answer',
   'menu.quickmatch-categories',
   'menu.localmatch-categories',
 ]);
 
 /** Targets whose failed change leaves the player where he is. */
-const NO_FALLBACK = new Set(['register', 'registerHelp', 'menu.home']);
+const NO_FALLBACK: ReadonlySet<string> = new Set<StateName>(['register', 'registerHelp', 'menu.home']);
 
 export interface ScreenChangeDeps {
   router: Router;
@@ -60,8 +62,8 @@ export function installScreenChangeListeners({
     popups.hideLoading();
     if (error.type !== RejectType.ERROR) return;
     const target = trans.to().name ?? '';
-    console.warn('screen change failed', target, error.detail);
-    if (!NO_FALLBACK.has(target)) void nav.go('menu.home');
+    console.warn('screen change failed', target, describeError(error.detail));
+    if (!NO_FALLBACK.has(target)) void nav.go(FAILED_CHANGE_TARGET);
   });
   return () => {
     offStart();

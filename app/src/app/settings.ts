@@ -3,7 +3,8 @@ export interface AppSettings {
   serverRoot: string;
   apiUser: string;
   apiPassword: string;
-  fallbackDeviceId: string;
+  /** A fixed device id for every installation of the build (tests); empty: each makes its own. */
+  deviceIdOverride: string;
   trackingId: string;
   pushSenderId: string;
   supportMail: string;
@@ -25,7 +26,7 @@ export function readSettings(env: Env): AppSettings {
     serverRoot: text(env, 'VITE_SERVER_ROOT'),
     apiUser: text(env, 'VITE_API_USER'),
     apiPassword: text(env, 'VITE_API_PASSWORD'),
-    fallbackDeviceId: text(env, 'VITE_FALLBACK_DEVICE_ID'),
+    deviceIdOverride: text(env, 'VITE_FALLBACK_DEVICE_ID'),
     trackingId: text(env, 'VITE_ANALYTICS_TRACKING_ID'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
     supportMail: text(env, 'VITE_SUPPORT_MAIL'),

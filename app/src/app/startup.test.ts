@@ -147,7 +147,7 @@ describe('start-up', () => {
     deps.localDb.open.mockRejectedValueOnce(failure);
     await startApp(deps);
     await flush();
-    expect(log).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(log).toHaveBeenCalledWith(expect.any(String), 'dump missing');
     expect(app.router.globals.current.name).toBe('menu.home');
   });
 

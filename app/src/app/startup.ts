@@ -2,6 +2,7 @@ import type { Platform } from '../platform/ports';
 import type { PopupPort } from '../services/popups';
 import type { SoundPort } from '../services/sound';
 import type { Navigation } from './navigation';
+import { describeError } from '../services/http/types';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -29,7 +30,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   await platform.ready();
 
   deps.localDb.open(platform.isNative ? 'device' : 'devMode').catch((error: unknown) => {
-    console.error('local question database could not be filled', error);
+    console.error('local question database could not be filled', describeError(error));
   });
 
   if (platform.network.available) {
@@ -62,7 +63,9 @@ export async function startApp(deps: StartupDeps): Promise<void> {
 async function loadAccount(deps: StartupDeps): Promise<void> {
   const account = await deps.account.getAccount().catch(() => undefined);
   if (account) {
-    await deps.push.setup().catch((error: unknown) => console.warn('push set-up failed', error));
+    await deps.push
+      .setup()
+      .catch((error: unknown) => console.warn('push set-up failed', describeError(error)));
     if (deps.nav.currentStateName === '' && deps.currentPath() === '/') {
       await deps.nav.go('menu.home', {}, { root: true });
     }

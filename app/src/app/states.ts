@@ -1,11 +1,34 @@
+// The screen map: every screen is one row of SCREEN_STATES, and the names of its rows are the
+// StateName union that go(), the back stack and the screens' props are typed by.
+//
+// Adding a screen:
+//   1. a row here: name, route, parameters, loads, flags, title and `screen`, the lazy import of its
+//      view (without `screen` the state shows its title only);
+//   2. the screen's folder under templates/ (controller hook, view, their tests; shared parts come from
+//      components/, never from another screen's folder);
+//   3. its row in the table of states.test.ts, and its title in locale/de_DE.json if it is new.
+// A load the screen needs that does not exist yet is one entry of LOAD_BINDINGS in loads.ts and the
+// operation behind it in LoadPorts, answered by its stand-in in pendingPorts.ts until the container
+// binds the service (the tests' fake loads follow from the stand-ins).
+import type { ComponentType } from 'react';
+import type { Id } from '@zeva/contract';
 import type { LoadName } from './loads';
 
 export interface ParamDefault {
-  /** Default value; null stands for "none" and lets the parameter be omitted. */
+  /** Default value; undefined makes the parameter required, null stands for "none" and lets it be omitted. */
   value: unknown;
   /** Not part of the route: travels with the navigation only. */
   inUrl: boolean;
 }
+
+/** What a screen's view is given by the outlet. */
+export interface ScreenProps<S extends StateName = StateName> {
+  stateName: S;
+  params: ScreenParams<S>;
+}
+
+/** The lazy import of a screen's view: its own chunk, loaded when the screen is first shown. */
+export type ScreenLoader = () => Promise<{ default: ComponentType<ScreenProps> }>;
 
 export interface ScreenState {
   name: string;
@@ -20,23 +43,59 @@ export interface ScreenState {
   quietLoads?: boolean;
   /** Catalogue id of the screen title. */
   title: string;
+  /** The screen's view; without one the state shows its title only. */
+  screen?: ScreenLoader;
 }
 
-const refresh: Record<string, ParamDefault> = { refresh: { value: false, inUrl: false } };
-const matchId: Record<string, ParamDefault> = { matchId: { value: undefined, inUrl: true } };
-const optionalRound: Record<string, ParamDefault> = {
+const refresh = { refresh: { value: false, inUrl: false } } as const;
+const matchId = { matchId: { value: undefined, inUrl: true } } as const;
+const optionalRound = {
   matchId: { value: null, inUrl: true },
   roundId: { value: null, inUrl: true },
-};
+} as const;
 
-export const SCREEN_STATES: readonly ScreenState[] = [
-  { name: 'register', url: '/register', title: 'Registration' },
-  { name: 'reset', url: '/reset', title: 'Reset' },
-  { name: 'registerHelp', url: '/register-help', title: 'Registration Help' },
-  { name: 'profile-create', url: '/profile-create', loads: ['user'], quietLoads: true, title: 'Profile' },
-  { name: 'disconnected', url: '/disconnected', title: 'Connection error' },
-  { name: 'menu', url: '/menu', abstract: true, title: 'ZEVA QUIZ' },
-  { name: 'menu.home', url: '/home', loads: ['user', 'open'], title: 'ZEVA QUIZ' },
+export const SCREEN_STATES = [
+  {
+    name: 'register',
+    url: '/register',
+    title: 'Registration',
+    screen: () => import('../templates/Register/RegisterScreen'),
+  },
+  { name: 'reset', url: '/reset', title: 'Reset', screen: () => import('../templates/Reset/ResetScreen') },
+  {
+    name: 'registerHelp',
+    url: '/register-help',
+    title: 'Registration Help',
+    screen: () => import('../templates/Register/RegisterHelpScreen'),
+  },
+  {
+    name: 'profile-create',
+    url: '/profile-create',
+    loads: ['user'],
+    quietLoads: true,
+    title: 'Profile',
+    screen: () => import('../templates/Profile/ProfileCreateScreen'),
+  },
+  {
+    name: 'disconnected',
+    url: '/disconnected',
+    title: 'Connection error',
+    screen: () => import('../templates/Disconnected/DisconnectedScreen'),
+  },
+  {
+    name: 'menu',
+    url: '/menu',
+    abstract: true,
+    title: 'ZEVA QUIZ',
+    screen: () => import('../templates/Menu/MenuFrame'),
+  },
+  {
+    name: 'menu.home',
+    url: '/home',
+    loads: ['user', 'open'],
+    title: 'ZEVA QUIZ',
+    screen: () => import('../templates/Home/HomeScreen'),
+  },
   {
     name: 'menu.matches',
     url: '/matches',
@@ -128,7 +187,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     params: optionalRound,
     title: 'Pick Category for Round',
   },
-  { name: 'menu.profile', url: '/profile', loads: ['user'], title: 'Profile' },
+  {
+    name: 'menu.profile',
+    url: '/profile',
+    loads: ['user'],
+    title: 'Profile',
+    screen: () => import('../templates/Profile/ProfileScreen'),
+  },
   {
     name: 'menu.questions',
     url: '/questions',
@@ -166,25 +231,92 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     notCached: true,
     title: 'History',
   },
-  { name: 'menu.settings', url: '/settings', loads: ['user'], title: 'Settings' },
-  { name: 'menu.help', url: '/help', abstract: true, title: 'Help' },
-  { name: 'menu.help.match', url: '/match', title: 'Help' },
-  { name: 'menu.help.quickmatch', url: '/quickmatch', title: 'Help' },
-  { name: 'menu.help.misc', url: '/misc', title: 'Help' },
-  { name: 'menu.contact', url: '/contact', title: 'Contact' },
+  {
+    name: 'menu.settings',
+    url: '/settings',
+    loads: ['user'],
+    title: 'Settings',
+    screen: () => import('../templates/Settings/SettingsScreen'),
+  },
+  {
+    name: 'menu.help',
+    url: '/help',
+    abstract: true,
+    title: 'Help',
+    screen: () => import('../templates/Help/HelpFrame'),
+  },
+  {
+    name: 'menu.help.match',
+    url: '/match',
+    title: 'Help',
+    screen: () => import('../templates/Help/HelpMatchScreen'),
+  },
+  {
+    name: 'menu.help.quickmatch',
+    url: '/quickmatch',
+    title: 'Help',
+    screen: () => import('../templates/Help/HelpQuickmatchScreen'),
+  },
+  {
+    name: 'menu.help.misc',
+    url: '/misc',
+    title: 'Help',
+    screen: () => import('../templates/Help/HelpMiscScreen'),
+  },
+  {
+    name: 'menu.contact',
+    url: '/contact',
+    title: 'Contact',
+    screen: () => import('../templates/Contact/ContactScreen'),
+  },
   { name: 'menu.training', url: '/training', loads: ['user', 'pool'], title: 'Training' },
   { name: 'menu.training-answer', url: '/training/answer', loads: ['pool'], title: 'Training' },
   { name: 'menu.voucher', url: '/voucher', loads: ['user'], title: 'Redeem voucher' },
   { name: 'menu.voucher-help', url: '/voucher/help', title: 'Help' },
-];
+] as const;
+
+// Checked here rather than with `satisfies` on the table: the views' types refer back to StateName.
+const STATES: readonly ScreenState[] = SCREEN_STATES;
+
+type StateRow = (typeof SCREEN_STATES)[number];
+
+export type StateName = StateRow['name'];
+
+type ParamsOf<S extends StateName> =
+  Extract<StateRow, { name: S }> extends { params: infer P } ? P : Record<never, never>;
+
+type RequiredParam<P> = { [K in keyof P]: P[K] extends { value: undefined } ? K : never }[keyof P];
+type OptionalParam<P> = Exclude<keyof P, RequiredParam<P>>;
+type GoValue<D> = D extends { value: boolean } ? boolean : Id | null;
+
+/** The parameters go() takes for a state: route parameters are ids (sent as text), flags are booleans. */
+export type StateParams<S extends StateName> = {
+  readonly [K in RequiredParam<ParamsOf<S>>]: Id;
+} & { readonly [K in OptionalParam<ParamsOf<S>>]?: GoValue<ParamsOf<S>[K]> };
+
+/** What the outlet hands a screen: its route parameters as the route carries them, as text. */
+export type ScreenParams<S extends StateName = StateName> = {
+  readonly [K in RequiredParam<ParamsOf<S>>]: string;
+} & {
+  readonly [K in OptionalParam<ParamsOf<S>> as ParamsOf<S>[K] extends { inUrl: true } ? K : never]?: string;
+};
+
+/** go()'s arguments after the state: the parameters may be left out when the state requires none. */
+export type GoArgs<S extends StateName, Options> = [RequiredParam<ParamsOf<S>>] extends [never]
+  ? [params?: StateParams<S>, options?: Options]
+  : [params: StateParams<S>, options?: Options];
 
 /** Tab titles of the help frame; the quick match help tab has no tab. */
 export const HELP_TABS = [
   { state: 'menu.help.match', title: 'Tutorial' },
   { state: 'menu.help.misc', title: 'FAQ' },
-] as const;
+] as const satisfies readonly { state: StateName; title: string }[];
 
-const byName = new Map(SCREEN_STATES.map((s) => [s.name, s]));
+const byName = new Map(STATES.map((s) => [s.name, s]));
+
+export function isStateName(name: string): name is StateName {
+  return byName.has(name);
+}
 
 export function screenState(name: string): ScreenState | undefined {
   return byName.get(name);

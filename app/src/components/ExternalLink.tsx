@@ -1,6 +1,7 @@
 import { createContext, useContext, type AnchorHTMLAttributes, type MouseEvent } from 'react';
 import { createWindowBrowser, type BrowserPort } from '../platform/browserPort';
 import { encodeAddress } from '../services/images';
+import { describeError } from '../services/http/types';
 
 /** The system browser links open in; a phone build provides its own. */
 export const BrowserContext = createContext<BrowserPort>(createWindowBrowser());
@@ -27,7 +28,9 @@ export function ExternalLink({ browser, onClick, href, children, ...rest }: Exte
     onClick?.(event);
     if (!isExternalAddress(href)) return;
     event.preventDefault();
-    system.open(encodeAddress(href)).catch((error: unknown) => console.warn('link not opened', error));
+    system
+      .open(encodeAddress(href))
+      .catch((error: unknown) => console.warn('link not opened', describeError(error)));
   };
   return (
     <a {...rest} href={href} onClick={click}>

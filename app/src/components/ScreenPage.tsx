@@ -7,6 +7,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../app/ServicesContext';
+import type { StateName } from '../app/states';
 import { useHasPrevious } from '../app/useNavigation';
 import { aicon } from './icons';
 
@@ -26,7 +27,7 @@ export interface ScreenPageProps {
   /** Show the side menu button; by default on every screen inside the menu frame. */
   menuButton?: boolean;
   /** Where the back button leads instead of one step back (help and contact lead home). */
-  backTo?: string;
+  backTo?: StateName;
   /** Hide the back button even when a screen lies behind. */
   noBackButton?: boolean;
   children?: ReactNode;
@@ -53,12 +54,12 @@ export function ScreenPage({
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             {showBack && (
-              <ion-button onClick={goBack} aria-label="back" className="back-button">
-                <ion-icon slot="icon-only" icon={aicon('aicon-back-arrow')} />
+              <ion-button onClick={goBack} aria-label="Zurück" className="back-button">
+                <ion-icon slot="icon-only" icon={aicon('aicon-back-arrow')} aria-hidden="true" />
               </ion-button>
             )}
             {/* defined by the menu frame, the only place it can appear */}
-            {menuButton && <ion-menu-button autoHide={false} />}
+            {menuButton && <ion-menu-button autoHide={false} aria-label="Menü" />}
           </ion-buttons>
           <ion-title>{title}</ion-title>
         </ion-toolbar>

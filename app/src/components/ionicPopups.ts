@@ -36,13 +36,17 @@ export function createIonicPopups(texts: PopupTexts): PopupPort {
       await alert.present();
       await alert.onDidDismiss();
     },
-    async confirm({ title, text, cancelText, okText }) {
+    async confirm({ title, text, cancelText, okText, okStyle }) {
       const alert = await alertController.create({
         header: title,
         message: alertMessage(text),
         buttons: [
           { text: cancelText ?? texts.cancel, role: 'cancel' },
-          { text: okText ?? texts.ok, role: 'confirm' },
+          {
+            text: okText ?? texts.ok,
+            role: 'confirm',
+            ...(okStyle === 'highlight' ? { cssClass: 'alert-button-highlight' } : {}),
+          },
         ],
       });
       await alert.present();

@@ -1,13 +1,10 @@
 import { USER, type Category } from '@zeva/contract';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServices, type Services } from '../app/container';
-import { ServicesContext } from '../app/ServicesContext';
-import { readSettings } from '../app/settings';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
 import { updatedEvent } from '../services/events';
-import { createFakeUi } from '../test/appHarness';
 import { fakeUser } from '../test/factories';
+import { renderWith } from '../test/screenTestKit';
+import { createTestServices } from '../test/testServices';
 import { categoryIconAddress } from './categoryIcon';
 import { CategoryLabel } from './CategoryLabel';
 import { ExternalLink } from './ExternalLink';
@@ -241,21 +238,9 @@ describe('useFocusMe', () => {
 });
 
 describe('UserImage', () => {
-  let services: Services | undefined;
-  afterEach(() => services?.router.dispose());
-
-  function renderImage(record: Parameters<typeof UserImage>[0]['user']) {
-    services = createServices({
-      platform: createFakePlatform().platform,
-      settings: readSettings({}),
-      ui: createFakeUi(),
-      location: 'memory',
-    });
-    const view = render(
-      <ServicesContext value={services}>
-        <UserImage user={record} />
-      </ServicesContext>,
-    );
+  async function renderImage(record: Parameters<typeof UserImage>[0]['user']) {
+    const { services } = await createTestServices();
+    const view = renderWith(services, <UserImage user={record} />);
     return { services, image: () => view.container.querySelector('img.avatar')?.getAttribute('src'), view };
   }
 
@@ -268,19 +253,19 @@ describe('UserImage', () => {
     ['an icon', fakeUser({ id: 3, icon: 'img/bots/anna.png' }), 'img/bots/anna.png'],
     ['no picture', fakeUser({ id: 3 }), USER.DEFAULT_IMAGE],
     ['no record', undefined, USER.DEFAULT_IMAGE],
-  ])('shows the picture of a player with %s', (_, record, src) => {
-    expect(renderImage(record).image()).toBe(src);
+  ])('shows the picture of a player with %s', async (_, record, src) => {
+    expect((await renderImage(record)).image()).toBe(src);
   });
 
-  it('falls back to the silhouette when the picture cannot be loaded', () => {
-    const { view, image } = renderImage(fakeUser({ id: 3, icon: 'img/bots/gone.png' }));
+  it('falls back to the silhouette when the picture cannot be loaded', async () => {
+    const { view, image } = await renderImage(fakeUser({ id: 3, icon: 'img/bots/gone.png' }));
     fireEvent.error(view.container.querySelector('img.avatar') as HTMLImageElement);
     expect(image()).toMatch(new RegExp(`${USER.DEFAULT_IMAGE}$`));
   });
 
   it('follows a new own picture once "user:updated" arrives', async () => {
     const own = fakeUser({ id: 7 });
-    const { services, image } = renderImage(own);
+    const { services, image } = await renderImage(own);
     const before = image();
     await act(() => services.user.setLocal({ ...own, image_file: { url: 'https://img.example/neu.jpg' } }));
     act(() => services.bus.emit(updatedEvent('user')));
@@ -290,7 +275,7 @@ describe('UserImage', () => {
 
   it('shows a picture just picked from the library at once', async () => {
     const own = fakeUser({ id: 7 });
-    const { services, image } = renderImage(own);
+    const { services, image } = await renderImage(own);
     await act(() => services.user.setLocal(own));
     await act(() => services.user.getImage());
     expect(image()).toBe('blob:picked');

@@ -18,7 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 async function offlineClient() {
   const { dir } = await built();
   // the phone's clock agrees with the server's, which judges the matches' end times
-  const client = createClient(server, {
+  const client = await createClient(server, {
     clock: server.clock,
     localDb: { files: diskFiles(dir), loadEngine: loadNodeEngine },
   });

@@ -3,11 +3,9 @@
 import { vi } from 'vitest';
 import { createHarness, type Harness } from '../../../server/src/test/harness';
 import type { ServerSettings } from '../../../server/src/settings';
-import { createServices, type ContainerOptions, type Services } from '../app/container';
-import type { AppSettings } from '../app/settings';
-import { createFakePlatform } from '../platform/fakes/fakePlatform';
+import type { ContainerOptions } from '../app/container';
 import { serverAddresses, type ServerAddresses } from '../services/http/types';
-import { createFakeUi } from '../test/appHarness';
+import { createTestServices } from '../test/testServices';
 
 export interface TestServer extends Harness {
   /** The server root the app is configured with, e.g. http://127.0.0.1:40123. */
@@ -21,33 +19,32 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   return { ...harness, url };
 }
 
-let devices = 0;
-
-/** A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. */
-export function createClient(server: TestServer, options: Pick<ContainerOptions, 'localDb' | 'clock'> = {}) {
-  devices += 1;
-  const settings: AppSettings = {
-    serverRoot: server.url,
-    apiUser: server.settings.apiUser,
-    apiPassword: server.settings.apiPassword,
-    // the device id a browser sends; one per client so that no two players share a device
-    fallbackDeviceId: `integration-device-${devices}`,
-    trackingId: '',
-    pushSenderId: '',
-    supportMail: '',
-    publisherName: '',
-    publisherAddress: '',
-    netiquetteUrl: '',
-    newsletterUrl: '',
-  };
-  const { platform } = createFakePlatform();
-  const ui = createFakeUi();
-  const services: Services = createServices({ platform, settings, ui, location: 'memory', ...options });
+/**
+ * A container as the app builds it, over a fake platform and fake UI ports, talking to `server`. The
+ * phone's clock shows the server's time unless a test gives another, so that ages (answered
+ * challenges, caches, match ends) are judged as on a phone whose clock is right.
+ */
+export async function createClient(
+  server: TestServer,
+  { clock = server.clock, localDb }: Pick<ContainerOptions, 'localDb' | 'clock'> = {},
+) {
+  const { services, platform, ui } = await createTestServices({
+    settings: {
+      serverRoot: server.url,
+      apiUser: server.settings.apiUser,
+      apiPassword: server.settings.apiPassword,
+    },
+    // the real pipeline over the global fetch, looked up per request so recordTraffic sees it
+    fetch: (url, init) => fetch(url, init),
+    clock,
+    loads: {},
+    ...(localDb ? { localDb } : {}),
+  });
   const api: ServerAddresses = serverAddresses(server.url);
   return { services, platform, ui, api };
 }
 
-export type Client = ReturnType<typeof createClient>;
+export type Client = Awaited<ReturnType<typeof createClient>>;
 
 let players = 0;
 

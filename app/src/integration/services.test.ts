@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseCount, rankForWins } from '@zeva/contract';
+import { RegistrationError } from '../services/registration';
 import { STORE_KEYS } from '../services/storeKeys';
 import {
   createClient,
@@ -26,7 +27,7 @@ afterEach(() => traffic.restore());
 
 describe('account and session', () => {
   it('registers, confirms and keeps the own record and the session token', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, platform } = client;
     const player = await registerPlayer(client);
 
@@ -44,7 +45,7 @@ describe('account and session', () => {
   });
 
   it('logs in once when the session has expired and repeats the call with the new token', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, platform } = client;
     const player = await registerPlayer(client);
     const oldToken = services.auth.sessionToken;
@@ -67,9 +68,49 @@ describe('account and session', () => {
   });
 });
 
+describe('device ids', () => {
+  it('binds each browser with an id of its own, the one its stored account keeps', async () => {
+    const clients = [await createClient(server), await createClient(server)];
+    const players = [];
+    for (const client of clients) players.push(await registerPlayer(client));
+
+    const bound = await Promise.all(
+      players.map(({ id }) =>
+        server.db.selectFrom('devices').select('uuid').where('user_id', '=', id).execute(),
+      ),
+    );
+    const kept = clients.map((client) => client.services.auth.account?.uuid);
+    expect(bound).toEqual(kept.map((uuid) => [{ uuid }]));
+    expect(kept[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(kept[0]).not.toBe(kept[1]);
+  });
+});
+
+describe('rate limits', () => {
+  it('hand the server’s German text of a 429 on to the registration screens', async () => {
+    const limited = await startServer({
+      rateLimits: { window: 900, perClient: 10_000, perMail: 1, searches: 10_000 },
+    });
+    try {
+      const { services } = await createClient(limited);
+      const mail = 'eilig@example.test';
+      await services.registration.reset({ mail }).catch(() => undefined);
+
+      const refused = await services.registration.reset({ mail }).catch((error: unknown) => error);
+
+      expect(refused).toBeInstanceOf(RegistrationError);
+      expect((refused as RegistrationError).errorMessages).toEqual([
+        expect.stringMatching(/^Zu viele Anfragen\. Bitte versuchen Sie es in .+ noch einmal\.$/),
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('player record', () => {
   it('saves the settings on the server', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services } = client;
     await registerPlayer(client);
     const before = services.user.user.settings ?? {};
@@ -84,7 +125,7 @@ describe('player record', () => {
   });
 
   it('shows the points of a redeemed voucher', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, api } = client;
     await registerPlayer(client);
     const before = parseCount(services.user.user.points);
@@ -102,9 +143,9 @@ describe('player record', () => {
   });
 
   it('gives the opponent details with the rank of all his wins and his achievements by type', async () => {
-    const me = createClient(server);
+    const me = await createClient(server);
     await registerPlayer(me);
-    const opponentClient = createClient(server);
+    const opponentClient = await createClient(server);
     const opponent = await registerPlayer(opponentClient);
     // matches are not played here: the counters are set on the server; each one alone stays below the rank
     const counters = { count_matches_won: 10, count_quick_matches_won: 5, count_offline_matches_won: 4 };
@@ -130,7 +171,7 @@ describe('achievements', () => {
     server.db.selectFrom('achievements').selectAll().where('user_id', '=', userId).execute();
 
   it('announces a reached achievement once and acknowledges it, also across the login it comes with', async () => {
-    const client = createClient(server);
+    const client = await createClient(server);
     const { services, ui } = client;
     const player = await registerPlayer(client);
 

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { HELP_TABS, SCREEN_STATES } from '../app/states';
+import { matchStatusText } from '../components/matchStatus';
 import { MENU_ENTRIES } from '../templates/Menu/useMenuCtrl';
 import catalogue from './de_DE.json';
 
@@ -181,8 +182,46 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
   { file: 'locale/translate.ts', expression: 'text', from: 'texts of the server', ids: () => [] },
   { file: 'services/images.ts', expression: 'first', from: 'texts of the server', ids: () => [] },
   {
-    file: 'templates/Register/useRegisterCtrl.ts',
+    file: 'templates/Profile/useProfileCtrl.ts',
+    expression: 'message',
+    from: 'texts of the server',
+    ids: () => [],
+  },
+  {
+    file: 'components/form/useCodeForm.ts',
     expression: 'messages.map(translateServerText)',
+    from: 'texts of the server',
+    ids: () => [],
+  },
+  {
+    file: 'components/MatchList.tsx',
+    expression: 'title',
+    from: 'the list titles its hosts pass',
+    ids: () => ['Open matches', 'Finished matches'],
+  },
+  {
+    file: 'components/MatchList.tsx',
+    expression: 'text',
+    from: 'matchStatusText (components/matchStatus.ts)',
+    ids: () =>
+      [
+        {},
+        { id: 1, state: 'running', is_my_turn: true },
+        { id: 1, state: 'running', is_my_turn: false },
+        { id: 1, state: 'finished' },
+        { id: 1, state: 'cancelled' },
+        { id: 1, state: 'expired' },
+      ].flatMap((entry) => matchStatusText(entry) ?? []),
+  },
+  {
+    file: 'components/OpponentCard.tsx',
+    expression: 'opponent.rank.name',
+    from: 'rank names',
+    ids: () => [],
+  },
+  {
+    file: 'components/OpponentCard.tsx',
+    expression: 'achievement.title',
     from: 'texts of the server',
     ids: () => [],
   },

@@ -4,6 +4,7 @@ import type { PipelineHook } from './http/pipeline';
 import type { HttpAnswer, HttpClient, ServerAddresses } from './http/types';
 import { escapeHtml } from './html';
 import type { AlertOptions, PopupPort } from './popups';
+import { describeError } from './http/types';
 
 export const ACHIEVEMENT_ICON = 'aicon-achievement';
 
@@ -77,11 +78,11 @@ export class AchievementService implements PipelineHook {
         await this.popups.alert(this.alertFor(top));
         for (const achievement of group) this.shown.add(achievement.id);
         this.ackAchievements(sorted.map((a) => a.id)).catch((error: unknown) =>
-          console.warn('achievements not acknowledged', error),
+          console.warn('achievements not acknowledged', describeError(error)),
         );
       }
     } catch (error) {
-      console.warn('achievement announcement broken off', error);
+      console.warn('achievement announcement broken off', describeError(error));
     } finally {
       this.announcing = [];
     }

@@ -1,5 +1,6 @@
 import type { NativeAudioPort } from '../platform/audioPort';
 import type { SoundPort } from './sound';
+import { describeError } from './http/types';
 
 export const SOUND_IDS = [
   'answer-right',
@@ -60,7 +61,9 @@ export class AudioService implements SoundPort {
   play(id: string): void {
     if (!this.audio.available || !this.loaded.has(id)) return;
     if (!this.settings.getSetting('soundEffects')) return;
-    this.audio.play(id).catch((error: unknown) => console.warn('sound could not be played', id, error));
+    this.audio
+      .play(id)
+      .catch((error: unknown) => console.warn('sound could not be played', id, describeError(error)));
   }
 
   private async preload(id: SoundId): Promise<void> {
@@ -69,7 +72,7 @@ export class AudioService implements SoundPort {
       await this.audio.preload({ assetId: id, assetPath: soundPath(id) });
       this.loaded.add(id);
     } catch (error) {
-      console.warn('sound could not be preloaded', id, error);
+      console.warn('sound could not be preloaded', id, describeError(error));
     } finally {
       this.loading.delete(id);
     }

@@ -4,6 +4,7 @@ import type { SessionTokenStore } from './sessionToken';
 import {
   describeError,
   isRecord,
+  sentRequestOf,
   type HttpAnswer,
   type HttpClient,
   type RequestDescription,
@@ -49,7 +50,7 @@ export class RequestQueue {
   /** Sends every waiting request again, in queue order; one that fails again gets its first failure. */
   repeatAll(send: (request: RequestDescription) => Promise<HttpAnswer>): void {
     for (const { failure, resolve, reject } of this.takeAll()) {
-      send({ ...failure.request, repeated: true }).then(resolve, () => reject(failure));
+      send({ ...sentRequestOf(failure), repeated: true }).then(resolve, () => reject(failure));
     }
   }
 

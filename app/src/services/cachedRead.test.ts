@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
-import { cachedRead } from './cachedRead';
+import { cachedRead, type CachedReadOptions } from './cachedRead';
 import { DatabaseService } from './database';
 import { CACHE_TIMES } from './storeKeys';
 
@@ -13,18 +13,16 @@ function setup(stored?: unknown) {
   if (stored !== undefined) store.data.set('user', JSON.stringify({ dbItem: stored, dbStatus: STORED_AT }));
   const read = (
     fetch: () => Promise<unknown>,
-    { age = 0, reset = false }: { age?: number; reset?: boolean } = {},
+    {
+      age = 0,
+      reset = false,
+      ...rest
+    }: { age?: number; reset?: boolean } & Pick<CachedReadOptions<unknown>, 'empty' | 'storeInBackground'> = {
+      empty: () => ({}),
+    },
   ) => {
     clock.now = () => STORED_AT + age;
-    return cachedRead({
-      db,
-      clock,
-      key: 'user',
-      cacheTime: CACHE_TIMES.user,
-      reset,
-      fetch,
-      empty: () => ({}),
-    });
+    return cachedRead({ db, clock, key: 'user', cacheTime: CACHE_TIMES.user, reset, fetch, ...rest });
   };
   return { store, read };
 }
@@ -71,7 +69,27 @@ describe('cachedRead', () => {
     ['the empty value without a copy', undefined, { value: {}, source: 'empty' }],
   ])('falls back on failure to %s', async (_name, stored, expected) => {
     const { read } = setup(stored);
-    await expect(read(offline, { age: 30 * 86_400_000 })).resolves.toEqual(expected);
+    await expect(read(offline, { age: 30 * 86_400_000, empty: () => ({}) })).resolves.toEqual(expected);
+  });
+
+  it('without an empty value still falls back to a stored copy, and rejects with the failure when there is none', async () => {
+    const failure = new Error('offline');
+    const stored = setup({ name: 'old' });
+    await expect(stored.read(() => Promise.reject(failure), { age: 30 * 86_400_000 })).resolves.toEqual({
+      value: { name: 'old' },
+      source: 'stored',
+    });
+    await expect(setup().read(() => Promise.reject(failure), {})).rejects.toBe(failure);
+  });
+
+  it('waits for the write unless told to store in the background', async () => {
+    const { store, read } = setup();
+    store.set = () => new Promise<void>(() => undefined);
+    const fetch = async () => ({ name: 'new' });
+    let waited = true;
+    void read(fetch, { empty: () => ({}) }).then(() => (waited = false));
+    await expect(read(fetch, { storeInBackground: true })).resolves.toMatchObject({ source: 'remote' });
+    expect(waited).toBe(true);
   });
 
   it('still resolves with the answer when storing it fails', async () => {

@@ -11,8 +11,13 @@ export interface CachedReadOptions<T> {
   /** Ask the server even when the stored copy is fresh. */
   reset: boolean;
   fetch: () => Promise<T>;
-  /** The service's value when neither the server nor the store has one. */
-  empty: () => T;
+  /**
+   * The service's value when neither the server nor the store has one. Without it, that case rejects
+   * with the request's failure, for callers that tell "nothing at all" apart.
+   */
+  empty?: () => T;
+  /** Complete without waiting for the fetched value to be stored; a lost write only costs a later fetch. */
+  storeInBackground?: boolean;
 }
 
 export interface CachedReadResult<T> {
@@ -20,9 +25,12 @@ export interface CachedReadResult<T> {
   source: 'remote' | 'stored' | 'empty';
 }
 
-/** The read every data service makes: stored copy while fresh, else the server, else whatever is left. Never rejects. */
+/**
+ * The read every data service makes: stored copy while fresh, else the server, else whatever is left.
+ * Rejects only without `empty`, when the request fails and nothing is stored.
+ */
 export async function cachedRead<T>(options: CachedReadOptions<T>): Promise<CachedReadResult<T>> {
-  const { db, clock, key, cacheTime, reset } = options;
+  const { db, clock, key, cacheTime, reset, empty } = options;
   const stored = await db.get<T>(key);
   if (stored && !shouldFetch(stored, cacheTime, reset, clock.now())) {
     return { value: stored.dbItem, source: 'stored' };
@@ -30,13 +38,13 @@ export async function cachedRead<T>(options: CachedReadOptions<T>): Promise<Cach
   let value: T;
   try {
     value = await options.fetch();
-  } catch {
-    return stored ? { value: stored.dbItem, source: 'stored' } : { value: options.empty(), source: 'empty' };
+  } catch (error) {
+    if (stored) return { value: stored.dbItem, source: 'stored' };
+    if (empty) return { value: empty(), source: 'empty' };
+    throw error;
   }
-  try {
-    await db.set(key, value);
-  } catch {
-    // the fetched value is still good for this session; only the offline copy is stale
-  }
+  // a failed write leaves the fetched value good for this session; only the offline copy is stale
+  const written = db.set(key, value).catch(() => undefined);
+  if (!options.storeInBackground) await written;
   return { value, source: 'remote' };
 }

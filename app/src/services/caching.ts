@@ -1,6 +1,7 @@
 import type { Clock } from '../app/clock';
+import { cachedRead } from './cachedRead';
 import type { DatabaseService } from './database';
-import { shouldFetch } from './freshness';
+import { isRecord } from './http/types';
 
 function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -29,21 +30,24 @@ export class CachingService {
     request: () => Promise<unknown>,
     field: string,
   ): Promise<T> {
-    const stored = await this.db.get<T>(key);
-    if (stored && !shouldFetch(stored, cacheTime, reset, this.clock.now())) return stored.dbItem;
-    let body: unknown;
     try {
-      body = await request();
+      const { value } = await cachedRead<T>({
+        db: this.db,
+        clock: this.clock,
+        key,
+        cacheTime,
+        reset,
+        // the response's shape is the caller's claim, as with every server record
+        fetch: async () => {
+          const body = await request();
+          return (isRecord(body) ? body[field] : undefined) as T;
+        },
+        // no empty value: the caller learns that there is nothing at all
+        storeInBackground: true,
+      });
+      return value;
     } catch (error) {
-      if (stored) return stored.dbItem;
       throw new Error(`Error ${failureMessage(error)}`);
     }
-    // the response's shape is the caller's claim, as with every server record
-    const value = (
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined
-    ) as T;
-    // Not awaited: the caller gets the data at once; a lost write only costs a later refetch.
-    this.db.set(key, value).catch(() => undefined);
-    return value;
   }
 }

@@ -21,7 +21,10 @@ export const DATA_NAMES = [
 export type DataName = (typeof DATA_NAMES)[number];
 
 export type RefreshEvent = `${DataName}:refresh`;
-export type UpdatedEvent = `${DataName}:updated` | 'quickmatch-challenges:updated';
+/** Announced by the quick match challenges after a refresh; the quick match list follows "quick-challenges:updated". */
+export const QUICKMATCH_CHALLENGES_UPDATED = 'quickmatch-challenges:updated';
+
+export type UpdatedEvent = `${DataName}:updated` | typeof QUICKMATCH_CHALLENGES_UPDATED;
 export type BusEventName = RefreshEvent | UpdatedEvent;
 
 /** Events carry the target parameters of a push, a match id, or nothing. */

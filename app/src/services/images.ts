@@ -1,7 +1,7 @@
 import { USER, sameId, type User } from '@zeva/contract';
 import type { Translate } from '../locale/translate';
 import type { PhotoPickOptions, PhotoPickerPort, StatusBarVisibilityPort } from '../platform/photoPort';
-import { isRecord, type HttpClient, type ServerAddresses } from './http/types';
+import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 import type { PopupPort } from './popups';
 
 /** One picture from the library, small enough for the server: JPEG, 500 × 500 at most, quality 80. */
@@ -174,7 +174,7 @@ export class ProfileImageService {
     // a server message that is also a catalogue id is shown in German
     popups
       .alert({ title: t('Error'), text: t(first ?? 'Could not reach the Server.') })
-      .catch((error: unknown) => console.warn('upload error could not be shown', error));
+      .catch((error: unknown) => console.warn('upload error could not be shown', describeError(error)));
   }
 
   private update(image: string | undefined, approved: number | false): void {

@@ -19,6 +19,8 @@ export interface ConfirmOptions {
   text?: string;
   cancelText?: string;
   okText?: string;
+  /** The OK button stands out. */
+  okStyle?: 'highlight';
 }
 
 export interface PopupPort {

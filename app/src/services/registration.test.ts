@@ -15,7 +15,8 @@ import { RegistrationError, RegistrationService } from './registration';
 import { LocalSessionTokenStore } from './sessionToken';
 
 const addresses = serverAddresses('https://quiz.test');
-const FALLBACK_ID = 'browser-dev-id';
+/** The id a browser installation makes for itself in these tests. */
+const NEW_ID = 'made-here-1';
 const PLAYER = { id: 7, name: 'Anna' };
 const STORED = {
   name: 'Anna',
@@ -33,8 +34,15 @@ function clientOf(send: (request: RequestDescription) => Promise<HttpAnswer>): H
 
 type Route = (body: unknown) => unknown;
 
-function setup({ isNative = false, routes = {} as Record<string, Route> } = {}) {
+function setup({
+  isNative = false,
+  routes = {} as Record<string, Route>,
+  deviceIdOverride = '',
+  // null: the phone reports no id
+  deviceId = 'device-1' as string | null,
+} = {}) {
   const { platform } = createFakePlatform({ isNative });
+  platform.device.getId.mockResolvedValue(isNative ? (deviceId ?? undefined) : undefined);
   const request = vi.fn(async (req: RequestDescription): Promise<HttpAnswer> => {
     const route = routes[req.url.slice(addresses.v1.length)];
     if (!route) throw new RequestFailure(404, undefined, req);
@@ -58,7 +66,8 @@ function setup({ isNative = false, routes = {} as Record<string, Route> } = {}) 
     addresses,
     auth,
     platform,
-    fallbackDeviceId: FALLBACK_ID,
+    deviceIdOverride,
+    newDeviceId: () => NEW_ID,
     push,
     polling,
     user,
@@ -83,7 +92,7 @@ async function registrationErrorOf(promise: Promise<unknown>): Promise<Registrat
 describe('RegistrationService', () => {
   describe('register and reset', () => {
     it.each([
-      ['without the phone platform', false, { uuid: FALLBACK_ID }],
+      ['without the phone platform', false, { uuid: NEW_ID }],
       [
         'on a phone',
         true,
@@ -129,7 +138,31 @@ describe('RegistrationService', () => {
         routes: { '/reset': () => ({ status: true, reset_token: '9' }) },
       });
       await registration.reset({ mail: 'anna@example.test' });
-      expect(await auth.getAccount()).toEqual({ mail: 'anna@example.test', uuid: FALLBACK_ID });
+      expect(await auth.getAccount()).toEqual({ mail: 'anna@example.test', uuid: NEW_ID });
+    });
+
+    it.each([
+      ['a browser keeps the id stored with its account', {}, 'kept-id', 'kept-id'],
+      ['a browser without a stored account makes a new one', {}, undefined, NEW_ID],
+      ['a fixed id of the build wins', { deviceIdOverride: 'build-id' }, 'kept-id', 'build-id'],
+      ['a phone sends its own id', { isNative: true }, 'kept-id', 'device-1'],
+      [
+        'a phone without an id falls back to the kept one',
+        { isNative: true, deviceId: null },
+        'kept-id',
+        'kept-id',
+      ],
+    ])('%s for a restore and its confirmation', async (_, options, kept, sent) => {
+      const routes = { '/reset': () => ({ status: true }), '/reset/confirm': () => ({ status: true }) };
+      const { registration, auth, sentTo } = setup({ ...options, routes });
+      if (kept) await auth.saveAccount({ name: 'Anna', mail: 'anna@example.test', uuid: kept });
+
+      await registration.reset({ mail: 'anna@example.test' });
+      await registration.resetConfirm({ reset_token: '9' });
+
+      expect(sentTo('/reset')?.body).toMatchObject({ uuid: sent });
+      expect(sentTo('/reset/confirm')?.body).toMatchObject({ uuid: sent });
+      expect(await auth.getAccount()).toMatchObject({ uuid: sent });
     });
 
     it('fails without messages when there is no answer', async () => {
@@ -165,7 +198,7 @@ describe('RegistrationService', () => {
 
       expect(sentTo('/reset/confirm')?.body).toEqual({
         mail: 'anna@example.test',
-        uuid: FALLBACK_ID,
+        uuid: NEW_ID,
         reset_token: '9',
       });
     });

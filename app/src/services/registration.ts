@@ -2,6 +2,7 @@ import type { OpenRecord, User } from '@zeva/contract';
 import type { Platform } from '../platform/ports';
 import type { AccountRecord } from './accountStore';
 import type { AuthenticationService, LocalUserPort, PushSetupPort } from './authentication';
+import { randomDeviceId } from './deviceId';
 import { describeError, isRecord, RequestFailure, type HttpClient, type ServerAddresses } from './http/types';
 
 /** What the screens collect: `name` (registration only), `mail`, and the code field. */
@@ -40,8 +41,10 @@ export interface RegistrationDeps {
   addresses: Pick<ServerAddresses, 'v1'>;
   auth: Pick<AuthenticationService, 'getAccount' | 'saveAccount' | 'resetAccount' | 'saveSessionToken'>;
   platform: Pick<Platform, 'isNative' | 'device'>;
-  /** The `uuid` sent without the phone platform. */
-  fallbackDeviceId: string;
+  /** A fixed `uuid` in place of the installation's own (tests); empty for none. */
+  deviceIdOverride?: string;
+  /** Makes the installation's id when it has none yet. */
+  newDeviceId?: () => string;
   push: PushSetupPort;
   polling: { start(): void };
   user: LocalUserPort;
@@ -117,15 +120,26 @@ export class RegistrationService {
   }
 
   private async withDeviceFields(form: RegistrationForm): Promise<AccountRecord> {
-    const { platform, fallbackDeviceId } = this.deps;
-    if (!platform.isNative) return { ...form, uuid: fallbackDeviceId };
+    const { platform } = this.deps;
+    if (!platform.isNative) return { ...form, uuid: await this.installationId() };
     const [id, info] = await Promise.all([platform.device.getId(), platform.device.getInfo()]);
     return {
       ...form,
-      uuid: id ?? fallbackDeviceId,
+      uuid: id ?? (await this.installationId()),
       device_platform: info.platform,
       device_model: info.model,
       device_version: info.osVersion,
     };
+  }
+
+  /**
+   * The id of this installation where the platform has none: the one kept with the stored account,
+   * so a restore or a new login from here keeps it; a new random one for an installation without.
+   */
+  private async installationId(): Promise<string> {
+    const { deviceIdOverride, newDeviceId = randomDeviceId, auth } = this.deps;
+    if (deviceIdOverride) return deviceIdOverride;
+    const stored = await auth.getAccount().catch(() => undefined);
+    return typeof stored?.uuid === 'string' && stored.uuid !== '' ? stored.uuid : newDeviceId();
   }
 }

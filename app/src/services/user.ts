@@ -23,7 +23,7 @@ import type { AnimationService } from './animation';
 import { cachedRead } from './cachedRead';
 import type { DatabaseService } from './database';
 import { refreshEvent, updatedEvent, type EventBus } from './events';
-import { isRecord, type HttpClient, type ServerAddresses } from './http/types';
+import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
 import type { ProfileImageService } from './images';
 import type { LocalStorageService } from './localstorage';
 import type { PopupPort } from './popups';
@@ -105,6 +105,7 @@ export class UserService {
     await this.store(STORE_KEYS.user, record);
     this.user = record;
     this.deps.images.refresh(record);
+    this.rememberOfflinePermission();
     return record;
   }
 
@@ -141,6 +142,12 @@ export class UserService {
     });
     this.user = value;
     this.deps.images.refresh(value);
+    this.rememberOfflinePermission();
+  }
+
+  /** A start without network has no record yet: only the answer stored from the last record is there. */
+  private rememberOfflinePermission(): void {
+    void this.canPlayOffline();
   }
 
   /** Another player's record through the cache; an empty record when there is none. */
@@ -272,7 +279,7 @@ export class UserService {
         title: t('Congratulations!'),
         html: `${t('You reached a new rank:')}<br><strong>${escapeHtml(rank.name)}</strong>`,
       })
-      .catch((error: unknown) => console.warn('rank alert could not be shown', error));
+      .catch((error: unknown) => console.warn('rank alert could not be shown', describeError(error)));
     animation.showRank(rank);
     return rank;
   }
@@ -298,7 +305,7 @@ export class UserService {
       if (isRecord(body) && isRecord(body.user)) this.user = body.user as User;
       await database.reset([STORE_KEYS.localMatches, STORE_KEYS.localMatchesWon]);
     } catch (error) {
-      console.warn('local match results not reported; kept for the next attempt', error);
+      console.warn('local match results not reported; kept for the next attempt', describeError(error));
     }
   }
 
@@ -318,7 +325,7 @@ export class UserService {
     });
     this.deps.database
       .set(STORE_KEYS.canPlayOffline, allowed)
-      .catch((error: unknown) => console.warn('offline permission not stored', error));
+      .catch((error: unknown) => console.warn('offline permission not stored', describeError(error)));
     return allowed;
   }
 
@@ -421,7 +428,7 @@ export class UserService {
       await this.deps.database.set(key, record);
     } catch (error) {
       // the record in memory is still right; only the offline copy is behind
-      console.warn('player record not stored', key, error);
+      console.warn('player record not stored', key, describeError(error));
     }
   }
 }

@@ -1,7 +1,6 @@
 import { ScreenPage } from '../components/ScreenPage';
-import { screenState } from '../app/states';
+import { screenState, type ScreenProps } from '../app/states';
 import { t } from '../locale/translate';
-import type { ScreenProps } from './screenProps';
 
 /** A screen that is not built yet: its title and nothing else. */
 export default function PlaceholderScreen({ stateName }: ScreenProps) {

@@ -1,8 +1,9 @@
 // Builders for the app shell over fakes: a router in memory, the back stack, the screen-change
 // listeners and the UI ports, each part a spy the test can steer.
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { Transition } from '@uirouter/core';
 import type { LoadPorts } from '../app/loads';
+import { pendingLoads } from '../app/pendingPorts';
 import { Navigation } from '../app/navigation';
 import type { HelpSheetFactory } from '../app/onscreenHelp';
 import { createRouter, listenToLocation, type Router } from '../app/router';
@@ -34,28 +35,26 @@ export async function flush(): Promise<void> {
   else await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function op<A extends unknown[]>() {
-  return vi.fn<(...args: A) => Promise<unknown>>(() => Promise.resolve(undefined));
-}
+type Operation = (...args: never[]) => Promise<unknown>;
+
+/** The load ports with every operation a spy. */
+export type FakeLoads = {
+  [Port in keyof LoadPorts]: {
+    [Op in keyof LoadPorts[Port]]: LoadPorts[Port][Op] extends Operation ? Mock<LoadPorts[Port][Op]> : never;
+  };
+};
 
 /** Load ports whose operations record their arguments and resolve to nothing unless told otherwise. */
-export function createFakeLoads() {
-  return {
-    user: { get: op<[reset?: boolean]>(), getUser: op<[id: string]>() },
-    matches: {
-      getOpenMatches: op<[reset?: boolean]>(),
-      getMatchHistory: op<[reset?: boolean]>(),
-      getMatch: op<[matchId: string]>(),
-    },
-    challenges: { getAll: op<[reset?: boolean]>() },
-    questions: { getQuestionPool: op<[reset?: boolean]>(), getCategories: op<[reset?: boolean]>() },
-    shop: { getBoosters: op<[reset?: boolean]>(), getSkills: op<[reset?: boolean]>() },
-    friends: { getAll: op<[reset?: boolean]>() },
-    highscore: { getHighscore: op<[type: 'career' | 'quickmatch', reset?: boolean]>() },
-  } satisfies LoadPorts;
+export function createFakeLoads(): FakeLoads {
+  // the same ports and operations as the stand-ins, so a new load needs no second list here
+  const ports = Object.entries(pendingLoads).map(([port, operations]) => [
+    port,
+    Object.fromEntries(
+      Object.keys(operations).map((name) => [name, vi.fn(() => Promise.resolve(undefined))]),
+    ),
+  ]);
+  return Object.fromEntries(ports) as FakeLoads;
 }
-
-export type FakeLoads = ReturnType<typeof createFakeLoads>;
 
 export function createFakePopups() {
   return {

@@ -49,7 +49,8 @@ function pick<T>(items: readonly T[], random: Random): T | undefined {
 }
 
 /** One move of a bot: a category when the round is opened, then its answers, right by its strength. */
-async function play(ctx: ServerContext, trx: Db, match: QuickMatchRow, botId: number, random: Random) {
+async function play(ctx: ServerContext, match: QuickMatchRow, botId: number, random: Random) {
+  const trx = ctx.db;
   let round = await currentRound(trx, match.id);
   if (round.state === 'opened') {
     const offered = offeredCategoryIds(round);
@@ -76,7 +77,7 @@ async function play(ctx: ServerContext, trx: Db, match: QuickMatchRow, botId: nu
     const right = random() < (strength.get(q.category_id) ?? DEFAULT_STRENGTH);
     return { question_id: q.id, answer_id: right ? q.answer_id : (pick(wrong, random) ?? null) };
   });
-  await submitAnswers(trx, ctx.clock, botId, match.id, round.id, answers, ctx.random);
+  await submitAnswers(trx, ctx.clock, ctx.notifier, botId, match.id, round.id, answers, ctx.random);
 }
 
 /**
@@ -89,7 +90,7 @@ export async function runQuickBots(ctx: ServerContext, random: Random = ctx.rand
   const bots = await botIds(ctx.db);
   if (bots.length === 0) return;
   const now = nowSeconds(ctx.clock);
-  await inTransaction(ctx.db, (trx) => expireDue(trx, ctx.clock, ctx.settings.matchExpiry));
+  await inTransaction(ctx, (tx) => expireDue(tx.db, tx.clock, tx.notifier, ctx.settings.matchExpiry));
 
   const waiting = await ctx.db
     .selectFrom('quick_requests')
@@ -132,9 +133,9 @@ export async function runQuickBots(ctx: ServerContext, random: Random = ctx.rand
   const matches = [...(await running('player_one_id')), ...(await running('player_two_id'))];
   for (const match of matches) {
     await attempt(() =>
-      inTransaction(ctx.db, async (trx) => {
-        const mover = moverOf(match, await currentRound(trx, match.id));
-        if (mover !== null && bots.includes(mover)) await play(ctx, trx, match, mover, random);
+      inTransaction(ctx, async (tx) => {
+        const mover = moverOf(match, await currentRound(tx.db, match.id));
+        if (mover !== null && bots.includes(mover)) await play(tx, match, mover, random);
       }),
     );
   }

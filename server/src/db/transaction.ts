@@ -1,4 +1,5 @@
 import { Kysely } from 'kysely';
+import { NoticeOutbox, type Notifier } from '../push/notifier';
 import type { Db } from './database';
 import { engineOf } from './engine';
 
@@ -42,11 +43,15 @@ async function runTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<
  * Runs `work` in one transaction: given a database, work gets the transaction; given a scope that
  * holds one (the server context), work gets the scope with the transaction in its place. Work that
  * is already inside a transaction joins it, so a rule that needs one may also run within a route's
- * (Kysely cannot nest them).
+ * (Kysely cannot nest them). What the work tells players (the scope's notifier) goes out only once
+ * the transaction has committed.
  */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T>;
-export function inTransaction<S extends { db: Db }, T>(scope: S, work: (tx: S) => Promise<T>): Promise<T>;
-export function inTransaction<S extends { db: Db }, T>(
+export function inTransaction<S extends { db: Db; notifier?: Notifier }, T>(
+  scope: S,
+  work: (tx: S) => Promise<T>,
+): Promise<T>;
+export async function inTransaction<S extends { db: Db; notifier?: Notifier }, T>(
   scopeOrDb: S | Db,
   work: ((tx: S) => Promise<T>) | ((trx: Db) => Promise<T>),
 ): Promise<T> {
@@ -57,5 +62,12 @@ export function inTransaction<S extends { db: Db }, T>(
   const scope = scopeOrDb;
   const run = work as (tx: S) => Promise<T>;
   if (scope.db.isTransaction) return run(scope);
-  return runTransaction(scope.db, (trx) => run({ ...scope, db: trx }));
+  let outbox: NoticeOutbox | undefined;
+  const result = await runTransaction(scope.db, (trx) => {
+    // A fresh one for every try: what a rolled back try told never happened.
+    outbox = scope.notifier ? new NoticeOutbox(scope.notifier) : undefined;
+    return run({ ...scope, db: trx, ...(outbox ? { notifier: outbox } : {}) });
+  });
+  outbox?.release();
+  return result;
 }

@@ -42,12 +42,17 @@ export async function challengeRecord(db: Db, row: ChallengeRow, viewerId: numbe
   } satisfies CareerChallenge;
 }
 
-/** Open challenges the player sent or received, oldest first. */
-export async function challengesOf(db: Db, playerId: number) {
+/**
+ * The challenges the player sent or received, oldest first: the open ones, and the ones answered
+ * within the last CHALLENGE.ANSWERED_SHOWN_SECONDS, so that both sides see the answer for a while.
+ */
+export async function challengesOf(ctx: Pick<ServerContext, 'db' | 'clock'>, playerId: number) {
+  const { db } = ctx;
+  const answeredSince = nowSeconds(ctx.clock) - CHALLENGE.ANSWERED_SHOWN_SECONDS;
   const rows = await db
     .selectFrom('career_challenges')
     .selectAll()
-    .where('status', '=', CHALLENGE.STATUS_OPEN)
+    .where((eb) => eb.or([eb('status', '=', CHALLENGE.STATUS_OPEN), eb('updated', '>', answeredSince)]))
     .where((eb) => eb.or([eb('user_id', '=', playerId), eb('target_user_id', '=', playerId)]))
     .orderBy('id')
     .execute();
@@ -92,6 +97,7 @@ export async function createChallenge(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  ctx.notifier.tell(targetId, { kind: 'career-challenge', from: playerId });
   return id;
 }
 
@@ -141,6 +147,7 @@ export async function acceptChallenge(
     .set({ status: CHALLENGE.STATUS_ACCEPTED, match_id: matchId, updated: nowSeconds(ctx.clock) })
     .where('id', '=', row.id)
     .execute();
+  ctx.notifier.tell(row.user_id, { kind: 'career-accepted', matchId, from: playerId });
   return matchId;
 }
 

@@ -37,11 +37,13 @@ export async function joinMatch(
   ids: readonly number[],
 ): Promise<MatchRow> {
   await insertQuestions(ctx.db, match.id, 1, playerId, ids);
-  return update(ctx, match, {
+  const joined = await update(ctx, match, {
     opponent_id: playerId,
     status: MATCH.STATUS_READY,
     updated: nowSeconds(ctx.clock),
   });
+  ctx.notifier.tell(match.host_id, { kind: 'career-turn', matchId: match.id, from: playerId });
+  return joined;
 }
 
 /** A new match in round 1, before anybody moved. */
@@ -161,7 +163,9 @@ export async function submitMoves(
     const asked = new Set(all.filter((m) => m.asker_id === playerId).map((m) => m.question_id));
     await checkAskable(db, playerId, ids, asked);
     await insertQuestions(db, match.id, round, playerId, ids);
-    return update(ctx, match, { active_user_id: other, move_type_next: 'answer', updated: now });
+    const next = await update(ctx, match, { active_user_id: other, move_type_next: 'answer', updated: now });
+    ctx.notifier.tell(other, { kind: 'career-turn', matchId: match.id, from: playerId });
+    return next;
   }
   const asked = all.filter((m) => m.round === round && m.asker_id === other);
   if (
@@ -203,7 +207,11 @@ export async function submitMoves(
         : { active_user_id: playerId, move_type_next: 'question' as const, updated: now };
     return update(ctx, match, values);
   }
-  if (round === MATCH.ROUNDS) return finish(ctx, await reload(db, match.id), { by: 'answers' });
+  if (round === MATCH.ROUNDS) {
+    const ended = await finish(ctx, await reload(db, match.id), { by: 'answers' });
+    ctx.notifier.tell(other, { kind: 'career-ended', matchId: match.id, from: playerId });
+    return ended;
+  }
   // Whoever completes a round opens the next one, so he can go on without waiting.
   return update(ctx, match, {
     round: round + 1,
@@ -219,6 +227,11 @@ export async function forfeit(ctx: ServerContext, playerId: number, matchId: num
   const match = await matchOf(ctx.db, matchId, playerId);
   if (!isRunning(match.status)) refuse(409, 'Nur ein laufendes Spiel kann aufgegeben werden.');
   await finish(ctx, match, { by: 'forfeit', player: playerId });
+  ctx.notifier.tell(otherPlayer(match, playerId) as number, {
+    kind: 'career-ended',
+    matchId: match.id,
+    from: playerId,
+  });
 }
 
 /** Withdraws a request still waiting for an opponent; nobody else has seen it. */

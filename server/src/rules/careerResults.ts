@@ -169,6 +169,13 @@ export async function expireDue(ctx: ServerContext, playerId?: number): Promise<
         ];
   for (const match of matches) {
     await finish(ctx, match, { by: 'expiry', absent: playersToMove(match, await movesOf(ctx.db, match.id)) });
+    const [host, opponent] = [match.host_id, match.opponent_id as number];
+    for (const [to, from] of [
+      [host, opponent],
+      [opponent, host],
+    ] as const) {
+      ctx.notifier.tell(to, { kind: 'career-ended', matchId: match.id, from });
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import type { Notifier } from '../push/notifier';
 import { refuse } from '../http/errors';
 import type { Mailer } from '../mail';
 import { nameKey } from './nicknames';
@@ -50,14 +51,22 @@ export async function searchPlayers(db: Db, playerId: number, text: string) {
 }
 
 /** Adding a friend twice changes nothing, so a repeated request after a lost answer is harmless. */
-export async function addFriend(db: Db, clock: Clock, playerId: number, friendId: number): Promise<void> {
+export async function addFriend(
+  db: Db,
+  clock: Clock,
+  notifier: Notifier,
+  playerId: number,
+  friendId: number,
+): Promise<void> {
   if (friendId === playerId) refuse(400, 'You cannot add yourself');
   if (!(await findUser(db, friendId))) refuse(404, 'Unknown player');
-  await db
+  const added = await db
     .insertInto('friends')
     .values({ user_id: playerId, friend_id: friendId, created: nowSeconds(clock) })
     .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
-    .execute();
+    .executeTakeFirst();
+  if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+    notifier.tell(friendId, { kind: 'friend-added', from: playerId });
 }
 
 export async function removeFriend(db: Db, playerId: number, friendId: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { QuickChallenge } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import type { Notifier } from '../push/notifier';
 import { refuse } from '../http/errors';
 import { REFUSALS } from '../http/refusals';
 import { findUser } from './players';
@@ -32,7 +33,13 @@ export async function quickChallenges(db: Db, playerId: number) {
   return rows satisfies QuickChallenge[];
 }
 
-export async function challengeToQuickMatch(db: Db, clock: Clock, playerId: number, targetId: number) {
+export async function challengeToQuickMatch(
+  db: Db,
+  clock: Clock,
+  notifier: Notifier,
+  playerId: number,
+  targetId: number,
+) {
   if (targetId === playerId) refuse(400, REFUSALS.CHALLENGE_SELF);
   if (!(await findUser(db, targetId))) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
   const open = await db
@@ -52,6 +59,7 @@ export async function challengeToQuickMatch(db: Db, clock: Clock, playerId: numb
     .values({ user_id: playerId, target_user_id: targetId, created: nowSeconds(clock) })
     .returning('id')
     .executeTakeFirstOrThrow();
+  notifier.tell(targetId, { kind: 'quick-challenge', from: playerId });
   return row.id;
 }
 

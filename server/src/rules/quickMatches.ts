@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { nowSeconds, type Clock } from '../clock';
 import type { Random } from '../context';
 import type { Db } from '../db/database';
+import type { Notifier } from '../push/notifier';
 import { refuse } from '../http/errors';
 import { REFUSALS } from '../http/refusals';
 import { parseJson } from './json';
@@ -9,6 +10,7 @@ import { endByAbsence, finishByAnswers } from './quickResults';
 import {
   QUICK,
   changed,
+  otherPlayer,
   currentRound,
   moverOf,
   offeredCategoryIds,
@@ -207,6 +209,7 @@ async function judge(db: Db, round: QuickRoundRow, answers: readonly AnswerInput
 export async function submitAnswers(
   db: Db,
   clock: Clock,
+  notifier: Notifier,
   playerId: number,
   matchId: number,
   roundId: number,
@@ -254,13 +257,25 @@ export async function submitAnswers(
     else await finishByAnswers(db, clock, match, random);
   }
   await changed(db, clock, match);
+  // after the round's starter the other answers; after the last answers of the match it has ended
+  if (starterDone || round.number === QUICK.rounds) {
+    const kind = starterDone ? 'quick-turn' : 'quick-ended';
+    notifier.tell(otherPlayer(match, playerId), { kind, matchId: match.id, from: playerId });
+  }
 }
 
-export async function surrender(db: Db, clock: Clock, playerId: number, matchId: number): Promise<void> {
+export async function surrender(
+  db: Db,
+  clock: Clock,
+  notifier: Notifier,
+  playerId: number,
+  matchId: number,
+): Promise<void> {
   const match = await playersMatch(db, playerId, matchId);
   if (match.state !== 'running') refuse(409, REFUSALS.MATCH_ENDED);
   await endByAbsence(db, clock, match, playerId, 'surrendered');
   await changed(db, clock, match);
+  notifier.tell(otherPlayer(match, playerId), { kind: 'quick-ended', matchId: match.id, from: playerId });
 }
 
 export async function closeQuickMatch(

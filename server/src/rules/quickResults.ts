@@ -2,6 +2,7 @@ import type { QuickResultType } from '@zeva/contract';
 import { nowSeconds, type Clock } from '../clock';
 import type { Random } from '../context';
 import type { Db } from '../db/database';
+import type { Notifier } from '../push/notifier';
 import { addFinishedMatches } from './achievements';
 import {
   QUICK,
@@ -147,7 +148,13 @@ async function end(
   }
 }
 
-export async function expireDue(db: Db, clock: Clock, expiry: number, playerId?: number): Promise<void> {
+export async function expireDue(
+  db: Db,
+  clock: Clock,
+  notifier: Notifier,
+  expiry: number,
+  playerId?: number,
+): Promise<void> {
   const due = () =>
     db
       .selectFrom('quick_matches')
@@ -167,5 +174,12 @@ export async function expireDue(db: Db, clock: Clock, expiry: number, playerId?:
     if (mover === null) continue;
     await endByAbsence(db, clock, match, mover, 'expired');
     await changed(db, clock, match);
+    const [one, two] = [match.player_one_id, match.player_two_id];
+    for (const [to, from] of [
+      [one, two],
+      [two, one],
+    ] as const) {
+      notifier.tell(to, { kind: 'quick-ended', matchId: match.id, from });
+    }
   }
 }

@@ -2,7 +2,7 @@ import { BackButtonRegistry } from '../backButtonRegistry';
 import type { AnalyticsPort, AppPort, DevicePort, NetworkPort, NetworkStatus, Platform } from '../ports';
 import { noNativeAudio } from '../audioPort';
 import { BrowserFilePicker } from './filePicker';
-import { BrowserPush } from './browserPush';
+import { BrowserPush, offerToTestHook } from './browserPush';
 import { IndexedDbStore } from './indexedDbStore';
 import { LocalStorageStore } from './localStorageStore';
 
@@ -26,7 +26,7 @@ const network: NetworkPort = {
 };
 
 const device: DevicePort = {
-  // Without the phone platform there is no device id; callers use the configured fallback.
+  // Without the phone platform there is no device id; the registration makes one per installation.
   getId: () => Promise.resolve(undefined),
   getInfo: () => Promise.resolve({ platform: 'web', model: navigator.userAgent, osVersion: '' }),
 };
@@ -81,6 +81,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
 } {
   const backButton = new BackButtonRegistry();
   listenForBackKey(backButton);
+  const push = new BrowserPush();
+  offerToTestHook(push);
   return {
     isNative: false,
     ready: () =>
@@ -99,7 +101,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     keyboard: { hideAccessoryBar: nothing },
     photos: new BrowserFilePicker(document),
     audio: noNativeAudio,
-    push: new BrowserPush(),
+    push,
     ...(options.trackingId ? { analytics: consoleAnalytics } : {}),
     backButton,
   };

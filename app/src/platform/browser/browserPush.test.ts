@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserPush } from './browserPush';
+import { BrowserPush, offerToTestHook, PUSH_TEST_HOOK, type PushTestHook } from './browserPush';
 
 describe('BrowserPush', () => {
   it('has no push service to register with', async () => {
@@ -25,5 +25,19 @@ describe('BrowserPush', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(2);
     expect(second).toHaveBeenCalledWith(notification);
+  });
+
+  it('hands its deliver to a test hook only when the page set one up before', () => {
+    const push = new BrowserPush();
+    const seen = vi.fn();
+    push.onNotification(seen);
+    const hook: PushTestHook = {};
+    offerToTestHook(push, { [PUSH_TEST_HOOK]: hook });
+    hook.deliver?.({ message: 'Zum Test', additionalData: {}, foreground: true });
+    expect(seen).toHaveBeenCalledWith({ message: 'Zum Test', additionalData: {}, foreground: true });
+
+    const bare: Record<string, unknown> = {};
+    offerToTestHook(push, bare);
+    expect(bare).toEqual({});
   });
 });

@@ -34,3 +34,20 @@ export class BrowserPush implements PushPort {
     for (const listener of [...this.listeners]) listener(notification);
   }
 }
+
+/**
+ * The global an end-to-end test sets to an object before the app starts (an init script). The app
+ * then puts the browser's `deliver` into it, so the test can hand notifications to the app; without
+ * it nothing is exposed.
+ */
+export const PUSH_TEST_HOOK = '__zevaPushTestHook';
+
+export interface PushTestHook {
+  deliver?: (notification: PushNotification) => void;
+}
+
+export function offerToTestHook(push: BrowserPush, scope: object = globalThis): void {
+  const hook: unknown = (scope as Record<string, unknown>)[PUSH_TEST_HOOK];
+  if (typeof hook !== 'object' || hook === null) return;
+  (hook as PushTestHook).deliver = (notification) => push.deliver(notification);
+}

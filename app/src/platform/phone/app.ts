@@ -2,6 +2,7 @@ import type { AppInfo } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButtonRegistry } from '../backButtonRegistry';
 import type { AppPort } from '../ports';
+import { describeError } from '../../services/http/types';
 
 export interface AppPluginPort {
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
@@ -29,7 +30,7 @@ export function pressBack(doc: Document, registry: BackButtonRegistry): void {
     return;
   }
   Promise.resolve(top.handler(() => undefined)).catch((error: unknown) =>
-    console.warn('back button handler failed', error),
+    console.warn('back button handler failed', describeError(error)),
   );
 }
 
@@ -38,10 +39,11 @@ export function phoneApp(plugin: AppPluginPort, registry: BackButtonRegistry, do
   // With a listener in place the platform no longer goes back or closes the app by itself.
   plugin
     .addListener('backButton', () => pressBack(doc, registry))
-    .catch((error: unknown) => console.warn('back button not connected', error));
+    .catch((error: unknown) => console.warn('back button not connected', describeError(error)));
   return {
     onBackButton: (priority, handler) => registry.register(priority, handler),
-    exit: () => void plugin.exitApp().catch((error: unknown) => console.warn('exit failed', error)),
+    exit: () =>
+      void plugin.exitApp().catch((error: unknown) => console.warn('exit failed', describeError(error))),
     getVersion: async () => (await plugin.getInfo()).version,
   };
 }

@@ -1,7 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { describeError } from '../../services/http/types';
 
 function remove(handle: PluginListenerHandle): void {
-  handle.remove().catch((error: unknown) => console.warn('device listener not removed', error));
+  handle
+    .remove()
+    .catch((error: unknown) => console.warn('device listener not removed', describeError(error)));
 }
 
 /**
@@ -13,7 +16,7 @@ export function detachable(handle: Promise<PluginListenerHandle>): () => void {
   let removed = false;
   handle.then(
     (h) => (removed ? remove(h) : (added = h)),
-    (error: unknown) => console.warn('device listener not added', error),
+    (error: unknown) => console.warn('device listener not added', describeError(error)),
   );
   return () => {
     if (removed) return;

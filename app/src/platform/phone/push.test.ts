@@ -94,6 +94,20 @@ describe('phone push', () => {
     expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalledOnce();
   });
 
+  it('reads the text of a message of data alone from its data fields', () => {
+    const data = { title: 'Sie sind am Zug', message: 'Anna hat geantwortet', target_path: 'menu.home' };
+    expect(notificationOf(schema({ data }), false)).toEqual({
+      title: 'Sie sind am Zug',
+      message: 'Anna hat geantwortet',
+      additionalData: data,
+      foreground: false,
+    });
+    expect(notificationOf(schema({ title: 'Oben', body: 'Text', data }), true)).toMatchObject({
+      title: 'Oben',
+      message: 'Text',
+    });
+  });
+
   it.each([
     ['data that is not a map', 'text'],
     ['no data at all', undefined],

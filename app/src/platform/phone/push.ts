@@ -32,12 +32,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The plugin's notification as the app reads it: the text in title and message, the data beside. */
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The plugin's notification as the app reads it: the text in title and message, the data beside. A
+ * message of data alone carries its text in the data fields "title" and "message".
+ */
 export function notificationOf(schema: PushNotificationSchema, foreground: boolean): PushNotification {
+  const additionalData = isRecord(schema.data) ? { ...schema.data } : {};
+  const title = schema.title ?? textOf(additionalData.title);
+  const message = schema.body ?? textOf(additionalData.message);
   return {
-    ...(schema.title !== undefined ? { title: schema.title } : {}),
-    ...(schema.body !== undefined ? { message: schema.body } : {}),
-    additionalData: isRecord(schema.data) ? { ...schema.data } : {},
+    ...(title !== undefined ? { title } : {}),
+    ...(message !== undefined ? { message } : {}),
+    additionalData,
     foreground,
   };
 }

@@ -86,13 +86,18 @@ describe('FetchClient', () => {
     });
 
     it.each([400, 401, 500])(
-      'turns status %i into a failure with status, body and request',
+      'turns status %i into a failure with status, body and address',
       async (status) => {
         const request: RequestDescription = { method: 'GET', url: ADDRESS };
         const failure = await failureOf(
           new FetchClient(answering('{"error_messages":["Nope"]}', status)).request(request),
         );
-        expect(failure).toMatchObject({ status, body: { error_messages: ['Nope'] }, request });
+        expect(failure).toMatchObject({
+          status,
+          body: { error_messages: ['Nope'] },
+          method: 'GET',
+          url: ADDRESS,
+        });
         expect(failure.firstErrorMessage).toBe('Nope');
       },
     );
@@ -101,7 +106,13 @@ describe('FetchClient', () => {
       const request: RequestDescription = { method: 'GET', url: ADDRESS };
       const fetchFn = vi.fn<FetchFunction>(() => Promise.reject(new TypeError('fetch failed')));
       const failure = await failureOf(new FetchClient(fetchFn).request(request));
-      expect(failure).toMatchObject({ status: undefined, body: undefined, request, message: 'no answer' });
+      expect(failure).toMatchObject({
+        status: undefined,
+        body: undefined,
+        method: 'GET',
+        url: ADDRESS,
+        message: 'no answer',
+      });
     });
   });
 

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPipeline, type PipelineHook } from './pipeline';
-import { RequestFailure, type HttpAnswer, type HttpClient, type RequestDescription } from './types';
+import {
+  RequestFailure,
+  sentRequestOf,
+  type HttpAnswer,
+  type HttpClient,
+  type RequestDescription,
+} from './types';
 
 const REQUEST: RequestDescription = { method: 'GET', url: 'https://quiz.test/api/v2/x' };
 
@@ -75,7 +81,7 @@ describe('the hook chain', () => {
   it('lets a hook recover from a failure, and the hooks before it see an answer', async () => {
     const log: string[] = [];
     const recovering: PipelineHook = {
-      onFailure: (failure) => ({ status: 200, body: 'recovered', request: failure.request }),
+      onFailure: (failure) => ({ status: 200, body: 'recovered', request: sentRequestOf(failure) }),
     };
     const http = createPipeline(failingClient(), [tracingHook('a', log), recovering]);
     await expect(http.request(REQUEST)).resolves.toMatchObject({ body: 'recovered<a' });
@@ -123,7 +129,7 @@ describe('the hook chain', () => {
       return Promise.resolve({ status: 200, body: request.headers?.trail, request });
     });
     const retrying: PipelineHook = {
-      onFailure: (failure, context) => context.send({ ...failure.request, headers: {} }),
+      onFailure: (failure, context) => context.send({ ...sentRequestOf(failure), headers: {} }),
     };
     const http = createPipeline(client, [retrying, tracingHook('b', log)]);
 

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fakes/fakePlatform';
 import { RequestWrapper } from './requestWrapper';
-import { RequestFailure, serverAddresses, type HttpAnswer, type RequestDescription } from './types';
+import {
+  RequestFailure,
+  sentRequestOf,
+  serverAddresses,
+  type HttpAnswer,
+  type RequestDescription,
+} from './types';
 
 const addresses = serverAddresses('https://quiz.test');
 const VERSION = '7.1.0';
@@ -82,7 +88,8 @@ describe('RequestWrapper', () => {
         thrown = error;
       }
       expect(thrown).toBeInstanceOf(RequestFailure);
-      expect(thrown).toMatchObject({ status: 200, body, request: given.request });
+      expect(thrown).toMatchObject({ status: 200, body, method: 'GET', url: given.request.url });
+      expect(sentRequestOf(thrown as RequestFailure)).toBe(given.request);
     });
 
     it.each([

@@ -219,7 +219,7 @@ describe('TokenInterceptor', () => {
       });
       await expect(http.request(getUser)).rejects.toMatchObject({
         status: 401,
-        request: { url: getUser.url },
+        url: getUser.url,
       });
       expect(nav.go).toHaveBeenCalledWith('register', {}, { root: true });
       expect(server.callsTo('/api/v1/login')).toHaveLength(0);
@@ -244,7 +244,7 @@ describe('TokenInterceptor', () => {
 
       const [a, b] = await Promise.all([first, second]);
       expect(a).toBe(b);
-      expect(a).toMatchObject({ status: 500, request: { url: `${addresses.v1}/login` } });
+      expect(a).toMatchObject({ status: 500, url: `${addresses.v1}/login` });
       expect(nav.go).toHaveBeenCalledWith('register', {}, { root: true });
       expect(auth.loginTried).toBe(1);
       expect(auth.requestQueue.length).toBe(0);
@@ -257,7 +257,7 @@ describe('TokenInterceptor', () => {
           'POST /api/v1/login': () => ({ status: 401, body: { error_messages: ['who?'] } }),
         },
       });
-      const loginFailure = { status: 401, request: { url: `${addresses.v1}/login` } };
+      const loginFailure = { status: 401, url: `${addresses.v1}/login` };
 
       await expect(http.request(getUser)).rejects.toMatchObject(loginFailure);
       expect(server.callsTo('/api/v1/login')).toHaveLength(1);
@@ -266,7 +266,7 @@ describe('TokenInterceptor', () => {
 
       await expect(http.request(getUser)).rejects.toMatchObject({
         status: 401,
-        request: { url: getUser.url },
+        url: getUser.url,
       });
       expect(server.callsTo('/api/v1/login')).toHaveLength(2);
     });
@@ -292,7 +292,7 @@ describe('TokenInterceptor', () => {
       ['an API v1 answer without status', () => ({ status: 200, body: { user: {} } }), 200],
     ])('passes %s to the caller unchanged', async (_, route, status) => {
       const { http, server } = await createChain({ routes: { 'GET /api/v1/user': route } });
-      await expect(http.request(getUser)).rejects.toMatchObject({ status, request: { url: getUser.url } });
+      await expect(http.request(getUser)).rejects.toMatchObject({ status, url: getUser.url });
       expect(server.callsTo('/api/v1/login')).toHaveLength(0);
     });
   });

@@ -2,6 +2,7 @@ import type { AuthenticationService } from '../authentication';
 import type { PipelineContext, PipelineHook } from './pipeline';
 import {
   describeError,
+  sentRequestOf,
   type HttpAnswer,
   type NavigationPort,
   type RequestDescription,
@@ -61,17 +62,18 @@ export class TokenInterceptor implements PipelineHook {
 
   onFailure(failure: RequestFailure, context: PipelineContext): Promise<HttpAnswer> {
     const { auth } = this.deps;
-    if (failure.status !== 401 || failure.request.url === this.loginUrl) return Promise.reject(failure);
-    if (failure.request.repeated) {
+    if (failure.status !== 401 || failure.url === this.loginUrl) return Promise.reject(failure);
+    if (failure.repeated) {
       // the new session was refused too: no further login, the queue hands back the first failure
       auth.clearSessionToken();
       return Promise.reject(failure);
     }
     const current = auth.sessionToken;
-    if (current !== undefined && failure.request.headers?.[SESSION_HEADER] !== current) {
+    const sent = sentRequestOf(failure);
+    if (current !== undefined && sent.headers?.[SESSION_HEADER] !== current) {
       // sent before the session now held began: its login has happened, so repeat instead of
       // dropping the new token and logging in again
-      return context.send({ ...failure.request, repeated: true });
+      return context.send({ ...sent, repeated: true });
     }
     if (!auth.account) {
       this.goRegister();

@@ -1,5 +1,6 @@
 // The request pipeline's shapes. Services send requests through an HttpClient and get either an
 // answer or a RequestFailure; they never see the hooks.
+import type { StateName } from '../../app/states';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -23,16 +24,32 @@ export interface HttpAnswer<T = unknown> {
   request: RequestDescription;
 }
 
-/** A failed request: the HTTP status when the server answered, its body if any, and the request. */
+// The requests behind failures, out of reach of whoever holds a failure: a logged or passed-on failure
+// must not carry the call's headers (credentials, session token) or its body (codes, addresses).
+const sentRequests = new WeakMap<RequestFailure, RequestDescription>();
+
+/**
+ * A failed request: what was asked (method and address), the HTTP status when the server answered and
+ * the body of that answer, if any. Neither the headers nor the body of the call stay with it.
+ */
 export class RequestFailure extends Error {
+  readonly method: HttpMethod;
+  readonly url: string;
+  /** The call was a repeat after a login. */
+  readonly repeated: boolean;
+
   constructor(
     readonly status: number | undefined,
     readonly body: unknown,
-    readonly request: RequestDescription,
+    request: RequestDescription,
     message = status === undefined ? 'no answer' : `HTTP ${status}`,
   ) {
     super(message);
     this.name = 'RequestFailure';
+    this.method = request.method;
+    this.url = request.url;
+    this.repeated = request.repeated === true;
+    sentRequests.set(this, request);
   }
 
   /** The first of the answer's `error_messages`, if it has any. */
@@ -68,13 +85,25 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** How the hooks change screens; the app's Navigation fits it. */
 export interface NavigationPort {
   go(
-    state: string,
-    params?: Record<string, unknown>,
+    state: StateName,
+    params?: Record<string, never>,
     options?: { root?: boolean; replace?: boolean },
   ): Promise<void>;
 }
 
-/** What may be logged of an error: its message only, since a RequestFailure carries the credentials. */
+/**
+ * The call behind a failure, headers and body included: for the hooks that send it again after a
+ * login, never for a log or a screen.
+ */
+export function sentRequestOf(failure: RequestFailure): RequestDescription {
+  return sentRequests.get(failure) ?? { method: failure.method, url: failure.url };
+}
+
+/** What may be logged of an error: what failed and how, never the data of the call. */
 export function describeError(error: unknown): string {
+  if (error instanceof RequestFailure) {
+    // the address without its query, which may carry what the player typed
+    return `${error.method} ${error.url.split('?')[0] ?? ''}: ${error.message}`;
+  }
   return error instanceof Error ? error.message : String(error);
 }

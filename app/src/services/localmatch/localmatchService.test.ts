@@ -132,7 +132,7 @@ describe('LocalmatchService, the question database', () => {
     service.opponents = before;
     await service.getOpponents();
     expect(service.opponents).toBe(before);
-    expect(warn).toHaveBeenCalledWith('computer opponents not loaded', expect.any(SyntaxError));
+    expect(warn).toHaveBeenCalledWith('computer opponents not loaded', expect.stringContaining('JSON'));
   });
 
   it('getCategories draws n different categories, independently each time', async () => {
@@ -219,7 +219,7 @@ describe('LocalmatchService, the match records', () => {
     await service.createMatch(match());
     kv.set = () => Promise.reject(new Error('disk full'));
     await expect(service.updateMatch(0, match())).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('local match not saved', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('local match not saved', 'disk full');
   });
 
   it('isGameRunning names the first running match, or nothing', async () => {

@@ -15,6 +15,7 @@ import { LocalDatabaseError } from './localDatabaseError';
 import { opponentFromRow } from './opponentRow';
 import { candidateIds, questionsWithAnswers, splitAnswerList } from './questionSelection';
 import { entryList, parseEntry, positionOf } from './records';
+import { describeError } from '../http/types';
 
 export interface LocalmatchServiceDeps {
   db: Pick<DB, 'open' | 'query' | 'fetchAll' | 'fetch'>;
@@ -60,7 +61,7 @@ export class LocalmatchService {
       const rows = await this.read(() => this.select('SELECT * FROM players ORDER BY id'));
       this.opponents = rows.map(opponentFromRow);
     } catch (error) {
-      console.warn('computer opponents not loaded', error);
+      console.warn('computer opponents not loaded', describeError(error));
     }
   }
 
@@ -71,7 +72,7 @@ export class LocalmatchService {
       );
       this.selectedCategory = this.deps.db.fetch(result) as Category | undefined;
     } catch (error) {
-      console.warn('local category not loaded', error);
+      console.warn('local category not loaded', describeError(error));
     }
   }
 
@@ -81,7 +82,7 @@ export class LocalmatchService {
       const rows = (await this.read(() => this.select('SELECT * FROM categories'))) as Category[];
       this.categories = this.deps.helper.shuffle(rows).slice(0, count);
     } catch (error) {
-      console.warn('local categories not drawn', error);
+      console.warn('local categories not drawn', describeError(error));
     }
   }
 
@@ -109,7 +110,7 @@ export class LocalmatchService {
         return drawn.flatMap((id) => byId.get(id) ?? []);
       });
     } catch (error) {
-      console.warn('local questions not loaded', error);
+      console.warn('local questions not loaded', describeError(error));
       return undefined;
     }
     if (questions.length === 0) {
@@ -193,7 +194,7 @@ export class LocalmatchService {
         return entries;
       });
     } catch (error) {
-      console.warn('local match not saved', error);
+      console.warn('local match not saved', describeError(error));
     }
   }
 

@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
+import { useStillMounted } from '../../app/useStillMounted';
 
 export function useDisconnectCtrl() {
   const { nav, offline } = useServices();
   const [canPlayOffline, setCanPlayOffline] = useState(false);
 
+  const mounted = useStillMounted();
   // Asked once, when the screen is created.
   useEffect(() => {
-    let live = true;
     offline
       .canPlayOffline()
-      .then((may) => live && setCanPlayOffline(may))
+      .then((may) => mounted() && setCanPlayOffline(may))
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [offline]);
+  }, [offline, mounted]);
 
   return {
     canPlayOffline,

@@ -1,43 +1,26 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createServices, type Services } from '../../app/container';
-import { ServicesContext } from '../../app/ServicesContext';
-import { readSettings } from '../../app/settings';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { createFakeLoads, createFakeUi } from '../../test/appHarness';
-import ContactScreen from '../Contact/ContactScreen';
+import { describe, expect, it } from 'vitest';
+import type { StateName } from '../../app/states';
+import { renderWith } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import HelpMatchScreen from './HelpMatchScreen';
 import HelpMiscScreen from './HelpMiscScreen';
 import HelpQuickmatchScreen from './HelpQuickmatchScreen';
 
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
-
-describe('the back button of help and contact', () => {
-  it.each<[string, ComponentType]>([
+describe('the back button of the help tabs', () => {
+  it.each<[StateName, ComponentType]>([
     ['menu.help.match', HelpMatchScreen],
     ['menu.help.misc', HelpMiscScreen],
     ['menu.help.quickmatch', HelpQuickmatchScreen],
-    ['menu.contact', ContactScreen],
   ])('on %s leads home, not to the screen it came from', async (state, Screen) => {
-    services = createServices({
-      platform: createFakePlatform().platform,
-      settings: readSettings({}),
-      ui: createFakeUi(),
-      location: 'memory',
-      loads: createFakeLoads(),
-    });
+    const { services } = await createTestServices();
     const { nav } = services;
     await nav.go('menu.settings');
     await nav.go(state);
-    render(
-      <ServicesContext value={services}>
-        <Screen />
-      </ServicesContext>,
-    );
+    renderWith(services, <Screen />);
 
-    await act(() => fireEvent.click(screen.getByLabelText('back')));
+    await act(() => fireEvent.click(screen.getByLabelText('Zurück')));
 
     await waitFor(() => expect(nav.current?.state).toBe('menu.home'));
   });

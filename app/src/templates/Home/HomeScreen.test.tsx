@@ -1,36 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createServices, type Services } from '../../app/container';
-import { ServicesContext } from '../../app/ServicesContext';
-import { readSettings } from '../../app/settings';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { createFakeLoads, createFakeUi, flush } from '../../test/appHarness';
-import { fakeUser } from '../../test/factories';
-import { HomeView } from './HomeScreen';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../test/appHarness';
+import { fakeCareerMatch, fakeUser } from '../../test/factories';
+import { renderWith } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
+import HomeScreen, { HomeView } from './HomeScreen';
 import { HOME_STATE, NO_OPEN_MATCHES, useHomeCtrl, type HomeMatchPorts } from './useHomeCtrl';
-
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
 
 function Home({ matches }: { matches: HomeMatchPorts }) {
   return <HomeView ctrl={useHomeCtrl(matches)} />;
 }
 
 async function renderHome(user: Parameters<typeof fakeUser>[0], matches: HomeMatchPorts = NO_OPEN_MATCHES) {
-  const app = createServices({
-    platform: createFakePlatform().platform,
-    settings: readSettings({}),
-    ui: createFakeUi(),
-    location: 'memory',
-    loads: createFakeLoads(),
-  });
-  services = app;
-  app.user.user = fakeUser(user);
-  const view = render(
-    <ServicesContext value={app}>
-      <Home matches={matches} />
-    </ServicesContext>,
-  );
+  const { services: app } = await createTestServices({ user: fakeUser(user) });
+  const view = renderWith(app, <Home matches={matches} />);
   await act(() => app.nav.go(HOME_STATE, {}, { root: true }));
   await act(() => flush());
   const figure = (kind: string) => view.container.querySelector(`.home-figure-${kind}`) as HTMLElement;
@@ -98,5 +81,28 @@ describe('HomeScreen', () => {
   ])('shows the help button only with onscreen help %s', async (helpOnscreen, buttons) => {
     const { view } = await renderHome({ settings: { helpOnscreen } });
     expect(view.container.querySelectorAll('.home-help')).toHaveLength(buttons);
+  });
+
+  it('puts the career matches that need the player on the career badge', async () => {
+    const { services: app } = await createTestServices({ user: fakeUser({ id: 7 }) });
+    const { matches } = await app.career.load();
+    await matches.setLocal('open', [
+      fakeCareerMatch({ id: 1, active_user_id: 7 }),
+      fakeCareerMatch({ id: 2, active_user_id: 8 }),
+      fakeCareerMatch({ id: 3, round: 1, answer_count: 0 }),
+    ]);
+    const view = renderWith(app, <HomeScreen />);
+    await act(() => app.nav.go(HOME_STATE, {}, { root: true }));
+    await act(() => flush());
+    const badge = () => view.container.querySelector('.home-tile-career ion-badge')?.textContent;
+    expect(badge()).toBe('2');
+    expect(view.container.querySelector('.home-tile-quick ion-badge')).toBeNull();
+
+    await matches.setLocal('open', [fakeCareerMatch({ id: 1, active_user_id: 7 })]);
+    await act(async () => {
+      app.bus.emit('open:updated', undefined);
+      await flush();
+    });
+    expect(badge()).toBe('1');
   });
 });

@@ -1,21 +1,22 @@
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { useMemo } from 'react';
+import { useServices } from '../../app/ServicesContext';
+import { HelpButton } from '../../components/HelpButton';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { aicon } from '../../components/icons';
 import { T } from '../../locale/T';
 import { t } from '../../locale/translate';
+import { homeMatchPorts } from './homeMatchPorts';
 import { useHomeCtrl, type HomeCtrl } from './useHomeCtrl';
 import './HomeScreen.css';
 
 defineBadge();
 defineButton();
-defineRefresher();
-defineRefresherContent();
 defineIcon();
 
 function Place({
@@ -70,33 +71,17 @@ function Tile({ label, icon, kind, badge = 0, onOpen }: TileProps) {
 /** The dashboard as the controller describes it. */
 export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
   const { view } = ctrl;
-  const onRefresh = (event: CustomEvent) => {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void ctrl.refresh().finally(() => void refresher.complete());
-  };
 
   return (
     <ScreenPage title={t('ZEVA QUIZ')} menuButton noBackButton>
-      <ion-refresher slot="fixed" onionRefresh={onRefresh}>
-        <ion-refresher-content pullingText={t('Pull to refresh')} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       <div className="home">
         <section className="home-hero">
           <UserImage user={view.player} className="home-avatar" />
           <h1 className="home-greeting">
             <T id="Hello, {{user.name}}!" values={{ user: { name: view.player.name ?? '' } }} />
           </h1>
-          {view.helpVisible && (
-            <ion-button
-              className="home-help"
-              fill="clear"
-              shape="round"
-              aria-label={t('Help')}
-              onClick={ctrl.toggleHelp}
-            >
-              <ion-icon slot="icon-only" icon={aicon('aicon-help')} />
-            </ion-button>
-          )}
+          <HelpButton sheet="home" className="home-help" shape="round" />
         </section>
 
         <section className="home-figures">
@@ -152,5 +137,7 @@ export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
 }
 
 export default function HomeScreen() {
-  return <HomeView ctrl={useHomeCtrl()} />;
+  const { career, quick } = useServices();
+  const matches = useMemo(() => homeMatchPorts({ career, quick }), [career, quick]);
+  return <HomeView ctrl={useHomeCtrl(matches)} />;
 }

@@ -1,23 +1,17 @@
 import type { Id, Role } from '@zeva/contract';
 import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServices, type Services } from '../../app/container';
-import { ServicesContext } from '../../app/ServicesContext';
-import { readSettings } from '../../app/settings';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
+import { describe, expect, it, vi } from 'vitest';
 import { updatedEvent } from '../../services/events';
 import { STORE_KEYS } from '../../services/storeKeys';
-import { createFakeLoads, createFakeUi, flush } from '../../test/appHarness';
+import { createFakeUi, flush } from '../../test/appHarness';
 import { fakeRole, fakeUser } from '../../test/factories';
+import { withServices } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import { HOME_STATE, useHomeCtrl, type HomeMatchPorts, type QuickmatchRef } from './useHomeCtrl';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
 const HOUR_S = 3600;
 const nowS = NOW / 1000;
-
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
 
 interface Setup {
   user?: Parameters<typeof fakeUser>[0];
@@ -28,21 +22,9 @@ interface Setup {
 }
 
 async function setup({ user = {}, matches, ui = createFakeUi(), stored }: Setup = {}) {
-  const app = createServices({
-    platform: createFakePlatform().platform,
-    settings: readSettings({}),
-    ui,
-    location: 'memory',
-    loads: createFakeLoads(),
-    clock: { now: () => NOW },
-  });
-  services = app;
+  const { services: app } = await createTestServices({ ui, clock: { now: () => NOW }, user: fakeUser(user) });
   if (stored) await app.database.setPlain(STORE_KEYS.roleExpiration, stored);
-  app.user.user = fakeUser(user);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesContext value={app}>{children}</ServicesContext>
-  );
-  const { result } = renderHook(() => useHomeCtrl(matches), { wrapper });
+  const { result } = renderHook(() => useHomeCtrl(matches), { wrapper: withServices(app) });
   const settle = () => act(() => flush());
   const enter = async () => {
     await act(() => app.nav.go(HOME_STATE, {}, { root: true }));
@@ -113,7 +95,7 @@ describe('useHomeCtrl figures', () => {
 });
 
 describe('useHomeCtrl updates', () => {
-  it.each(['open:updated', 'user:updated', 'match:updated'] as const)(
+  it.each(['open:updated', 'user:updated', 'match:updated', 'quickmatch:updated'] as const)(
     'recounts once "%s" has been handled',
     async (event) => {
       const mine: Id[] = [];
@@ -163,17 +145,6 @@ describe('useHomeCtrl actions', () => {
     expect(app.nav.currentStateName).toBe(state);
     expect(app.router.globals.params['refresh']).toBe(refresh);
     expect(app.nav.previous?.state).toBe(HOME_STATE);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-  ])('offers the help sheet when onscreen help is %s', async (helpOnscreen, visible) => {
-    const { app, result } = await setup({ user: { settings: { helpOnscreen } } });
-    const show = vi.spyOn(app.onscreenHelp, 'show').mockResolvedValue();
-    expect(result.current.view.helpVisible).toBe(visible);
-    result.current.toggleHelp();
-    expect(show).toHaveBeenCalledWith('home');
   });
 });
 

@@ -1,13 +1,17 @@
 import type { CareerMatch, Id, QuickMatch, RankEntry, Role } from '@zeva/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LazyCareerServices } from '../../app/careerServicesLoader';
 import { useServices } from '../../app/ServicesContext';
-import { useCurrentEntry } from '../../app/useNavigation';
+import type { StateName } from '../../app/states';
+import { useOnEveryVisit } from '../../app/useOnEveryVisit';
+import { useStillMounted } from '../../app/useStillMounted';
 import { t } from '../../locale/translate';
 import { updatedEvent } from '../../services/events';
 import { STORE_KEYS } from '../../services/storeKeys';
 import type { PlayerRecord, RoleCountdownState } from '../../services/user';
+import { describeError } from '../../services/http/types';
 
-export const HOME_STATE = 'menu.home';
+export const HOME_STATE = 'menu.home' satisfies StateName;
 
 /** What the home screen reads of a match; the match services hold whole records. */
 export type CareerMatchRef = Pick<CareerMatch, 'id'>;
@@ -33,6 +37,15 @@ export const NO_OPEN_MATCHES: HomeMatchPorts = {
   quick: { getOpenMatches: () => Promise.resolve([]) },
 };
 
+/** The career port over `MatchService`; before the career services are made nothing is open. */
+export function careerMatchPorts(career: LazyCareerServices): HomeMatchPorts['career'] {
+  return {
+    openMatches: () => career.loaded()?.matches.matches.open ?? [],
+    userActionRequired: (matchId, playerId) =>
+      career.loaded()?.matches.userActionRequired(matchId, playerId) ?? false,
+  };
+}
+
 export interface HomeView {
   player: PlayerRecord;
   /** Places in the rankings; undefined when the player has none. */
@@ -42,10 +55,15 @@ export interface HomeView {
   rank: RankEntry | undefined;
   openCareer: number;
   openQuick: number;
-  helpVisible: boolean;
 }
 
-const UPDATE_EVENTS = [updatedEvent('open'), updatedEvent('user'), updatedEvent('match')] as const;
+const UPDATE_EVENTS = [
+  updatedEvent('open'),
+  updatedEvent('user'),
+  updatedEvent('match'),
+  // polling announces reloaded quick match lists this way; the badge follows them
+  updatedEvent('quickmatch'),
+] as const;
 
 const SOON_DAYS = 7;
 
@@ -69,24 +87,14 @@ function placesOf(player: PlayerRecord) {
  * shown and when the player or his matches change; and the reminders of an expiring ZEVA role.
  */
 export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
-  const { user, bus, nav, popups, database, onscreenHelp } = useServices();
-  const entry = useCurrentEntry();
-  const shownKey = entry?.state === HOME_STATE ? entry.key : undefined;
-  const live = useRef(true);
+  const { user, bus, nav, popups, database } = useServices();
+  const mounted = useStillMounted();
   const [view, setView] = useState<HomeView>(() => ({
     ...placesOf(user.user),
     rank: undefined,
     openCareer: 0,
     openQuick: 0,
-    helpVisible: onscreenHelp.visible(),
   }));
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const update = useCallback(async (): Promise<void> => {
     const player = user.user;
@@ -96,10 +104,10 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
       playerId === undefined
         ? 0
         : career.openMatches().filter((match) => career.userActionRequired(match.id, playerId)).length;
-    setView((shown) => ({ ...shown, ...placesOf(player), openCareer, helpVisible: onscreenHelp.visible() }));
+    setView((shown) => ({ ...shown, ...placesOf(player), openCareer }));
 
     const [rank, open] = await Promise.allSettled([user.getRank(), quick.getOpenMatches()]);
-    if (!live.current) return;
+    if (!mounted()) return;
     setView((shown) => ({
       ...shown,
       rank: rank.status === 'fulfilled' ? rank.value : shown.rank,
@@ -109,7 +117,7 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
           ? open.value.filter((match) => match.is_my_turn === true).length
           : shown.openQuick,
     }));
-  }, [user, matches, onscreenHelp]);
+  }, [user, matches, mounted]);
 
   const remindOfRoles = useCallback(async (): Promise<void> => {
     const dated = rolesOf(user.user).filter(
@@ -118,12 +126,12 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
     if (dated.length === 0) return;
     // the flags change only when an alert is dismissed, so one read serves every role
     const flags: RoleCountdownState = (await user.getRoleCountdownState()) ?? {};
-    if (!live.current) return;
+    if (!mounted()) return;
     const remind = (title: string, text: string, next: Required<RoleCountdownState>) =>
       popups
         .alert({ title, text })
         .then(() => database.setPlain(STORE_KEYS.roleExpiration, next))
-        .catch((error: unknown) => console.warn('role reminder not completed', error));
+        .catch((error: unknown) => console.warn('role reminder not completed', describeError(error)));
 
     for (const role of dated) {
       const days = user.getRoleExpiration(role);
@@ -143,7 +151,7 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
         );
       }
     }
-  }, [user, popups, database]);
+  }, [user, popups, database, mounted]);
 
   // The effects below see the latest operations without starting over when they change.
   const latest = useRef({ update, remindOfRoles });
@@ -151,14 +159,10 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
     latest.current = { update, remindOfRoles };
   });
 
-  // Each showing of the screen: the update once the change of screen is done, then the reminders.
-  useEffect(() => {
-    if (shownKey === undefined) return undefined;
-    const timer = setTimeout(() => {
-      void latest.current.update().then(() => (live.current ? latest.current.remindOfRoles() : undefined));
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [shownKey]);
+  // Each showing of the screen: the update, then the reminders.
+  useOnEveryVisit(HOME_STATE, () => {
+    void update().then(() => (mounted() ? remindOfRoles() : undefined));
+  });
 
   useEffect(() => {
     const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -182,13 +186,12 @@ export function useHomeCtrl(matches: HomeMatchPorts = NO_OPEN_MATCHES) {
     /** Pull to refresh: the player record from the server, shown with the figures that follow from it. */
     async refresh(): Promise<void> {
       await user.get(true);
-      if (live.current) await latest.current.update();
+      if (mounted()) await latest.current.update();
     },
     openQuickmatches: () => void nav.go('menu.quickmatches', { refresh: true }),
     openMatches: () => void nav.go('menu.matches'),
     openProfile: () => void nav.go('menu.profile'),
     openFriends: () => void nav.go('menu.friends'),
-    toggleHelp: () => void onscreenHelp.show('home'),
   };
 }
 

@@ -1,32 +1,17 @@
 import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServices, type Services } from '../../app/container';
-import { ServicesContext } from '../../app/ServicesContext';
-import { readSettings } from '../../app/settings';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { createFakeLoads, createFakeUi } from '../../test/appHarness';
+import { describe, expect, it, vi } from 'vitest';
+import type { StateName } from '../../app/states';
+import { withServices } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import { MENU_ENTRIES, useMenuCtrl } from './useMenuCtrl';
 
-let services: Services | undefined;
-afterEach(() => services?.router.dispose());
-
-async function setup(startAt: string) {
-  services = createServices({
-    platform: createFakePlatform().platform,
-    settings: readSettings({}),
-    ui: createFakeUi(),
-    location: 'memory',
-    loads: createFakeLoads(),
-  });
+async function setup(startAt: StateName) {
+  const { services } = await createTestServices();
   const { nav, router } = services;
   await nav.go('menu.home');
   await nav.go(startAt);
   const closeMenu = vi.fn(() => Promise.resolve());
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ServicesContext value={services}>{children}</ServicesContext>
-  );
-  const { result } = renderHook(() => useMenuCtrl(closeMenu), { wrapper });
+  const { result } = renderHook(() => useMenuCtrl(closeMenu), { wrapper: withServices(services) });
   const entry = (state: string) => {
     const found = result.current.entries.find((e) => e.state === state);
     if (!found) throw new Error(`no menu entry ${state}`);
@@ -52,7 +37,7 @@ describe('useMenuCtrl', () => {
     expect(router.globals.params['refresh']).toBeFalsy();
   });
 
-  it.each([
+  it.each<[StateName, StateName]>([
     ['menu.help.misc', 'menu.help.match'],
     ['menu.settings', 'menu.settings'],
   ])('marks the entry of the screen shown (%s)', async (shown, state) => {

@@ -1,11 +1,12 @@
 import { useServices } from '../../app/ServicesContext';
+import type { StateName } from '../../app/states';
 import { useCurrentEntry } from '../../app/useNavigation';
 
 export interface MenuEntry {
   /** Catalogue id of the label. */
   label: string;
   icon: string;
-  state: string;
+  state: StateName;
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [

@@ -2,11 +2,12 @@ import { screen } from '@testing-library/react';
 import { USER } from '@zeva/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUser } from '../../test/factories';
-import { renderWith, setupServices, tap } from '../Register/screenTestKit';
+import { renderWith, tap } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import ProfileCreateScreen from './ProfileCreateScreen';
 
 async function openProfileCreate() {
-  const setup = await setupServices({ user: fakeUser({ name: 'Anna' }) });
+  const setup = await createTestServices({ user: fakeUser({ name: 'Anna' }) });
   const go = vi.spyOn(setup.services.nav, 'go');
   const upload = vi.spyOn(setup.services.user, 'uploadImage').mockResolvedValue(undefined);
   const { container } = renderWith(setup.services, <ProfileCreateScreen />);

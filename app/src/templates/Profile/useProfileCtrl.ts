@@ -1,21 +1,13 @@
 import { RANKS, USER, type JobLocation, type RankEntry, type Role, type Skill } from '@zeva/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { pageAddress } from '../../app/pageAddress';
 import { useServices } from '../../app/ServicesContext';
-import { useCurrentEntry } from '../../app/useNavigation';
-import { t } from '../../locale/translate';
+import { useOnEveryVisit } from '../../app/useOnEveryVisit';
+import { t, translateServerText } from '../../locale/translate';
 import { PICTURE_REMOVED } from '../../services/animation';
 import { updatedEvent } from '../../services/events';
 import type { PlayerRecord, UserService } from '../../services/user';
-
-/** Runs `onShow` each time the state becomes the screen shown (every visit is a new history entry). */
-export function useOnEveryVisit(stateName: string, onShow: () => void): void {
-  const entry = useCurrentEntry();
-  const visit = entry?.state === stateName ? entry.key : undefined;
-  const show = useEffectEvent(onShow);
-  useEffect(() => {
-    if (visit !== undefined) show();
-  }, [visit]);
-}
+import { describeError, RequestFailure } from '../../services/http/types';
 
 /** The profile-create screen: ask a new player for a picture once. */
 export function useProfileCreateCtrl() {
@@ -29,7 +21,7 @@ export function useProfileCreateCtrl() {
     player: user.user,
     picture,
     canSave: picked && !uploading,
-    rulesUrl: settings.netiquetteUrl,
+    rulesUrl: pageAddress(settings.netiquetteUrl, settings.serverRoot),
     pick(): void {
       // a cancelled library leaves everything as it was
       user.getImage().then(setPicture, () => undefined);
@@ -39,7 +31,9 @@ export function useProfileCreateCtrl() {
       if (!picked || uploading) return;
       setUploading(true);
       // a failed upload has told the player already; the way home stays the same
-      await user.uploadImage(picture).catch((error: unknown) => console.warn('upload failed', error));
+      await user
+        .uploadImage(picture)
+        .catch((error: unknown) => console.warn('upload failed', describeError(error)));
       setUploading(false);
       await goHome();
     },
@@ -97,7 +91,7 @@ const nameOf = (player: PlayerRecord) => (typeof player.name === 'string' ? play
 
 /** The screen "menu.profile": the own picture, nickname, location, rank and skills. */
 export function useProfileCtrl() {
-  const { user, nav, popups, sound, animation, bus, clock, onscreenHelp } = useServices();
+  const { user, nav, popups, sound, animation, bus, clock } = useServices();
   const [view, setView] = useState(() => viewOf(user));
   const [picture, setPicture] = useState(() => pictureOf(user));
   const [name, setName] = useState(() => nameOf(user.user));
@@ -133,7 +127,7 @@ export function useProfileCtrl() {
     edit(false);
     adopt();
     setRank(RANKS[0]);
-    user.getRank().then(setRank, (error: unknown) => console.warn('rank not computed', error));
+    user.getRank().then(setRank, (error: unknown) => console.warn('rank not computed', describeError(error)));
   });
 
   const onUpdated = useEffectEvent(adopt);
@@ -161,8 +155,14 @@ export function useProfileCtrl() {
     try {
       await user.save(record);
       adopt();
-    } catch {
-      // silently back to what the server has
+    } catch (error) {
+      // A refusal the server explains is shown (a name too long, one taken); without one the old
+      // values come back silently.
+      const message = error instanceof RequestFailure ? error.firstErrorMessage : undefined;
+      if (message !== undefined) {
+        sound.play('error');
+        await popups.alert({ title: t('Error'), text: translateServerText(message) }).catch(() => undefined);
+      }
       restore();
     }
   }
@@ -178,7 +178,6 @@ export function useProfileCtrl() {
     skills: Array.isArray(view.player.skills) ? view.player.skills : [],
     openSkill,
     now: clock.now(),
-    helpVisible: onscreenHelp.visible(),
 
     startEditing: () => edit(true),
     setName,
@@ -227,7 +226,7 @@ export function useProfileCtrl() {
       try {
         await user.removeProfileImage();
       } catch (error) {
-        console.warn('profile image not removed', error);
+        console.warn('profile image not removed', describeError(error));
         return;
       }
       adopt();
@@ -237,7 +236,6 @@ export function useProfileCtrl() {
       await user.get(true);
       adopt();
     },
-    showHelp: () => void onscreenHelp.show('profile'),
     redeemPoints: () => void nav.go('menu.shop'),
   };
 }

@@ -1,17 +1,10 @@
-import { screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { USER } from '@zeva/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../test/appHarness';
-import { failRequest, fakeUser, type FakeResponder } from '../../test/factories';
-import {
-  ionInput,
-  pullDown,
-  renderWith,
-  sentPaths,
-  settle,
-  setupServices,
-  tap,
-  typeInto,
-} from './screenTestKit';
+import { deferred, flush } from '../../test/appHarness';
+import { failRequest, fakeFetch, fakeUser, type FakeResponder } from '../../test/factories';
+import { ionInput, pullDown, renderWith, sentPaths, settle, tap, typeInto } from '../../test/screenTestKit';
+import { createTestServices, type TestServicesOptions } from '../../test/testServices';
 import RegisterScreen from './RegisterScreen';
 
 const CODE_FIELD = 'Bestätigungs-Code';
@@ -24,8 +17,8 @@ const accepting: FakeResponder = ({ url, body }) => {
   return { status: true, session_token: 'session-1', user: fakeUser({ name: String(form.name) }) };
 };
 
-async function openRegister(respond: FakeResponder = accepting) {
-  const setup = await setupServices({ respond });
+async function openRegister(respond: FakeResponder = accepting, more: TestServicesOptions = {}) {
+  const setup = await createTestServices({ respond, ...more });
   const go = vi.spyOn(setup.services.nav, 'go');
   const { container } = renderWith(setup.services, <RegisterScreen />);
   const errors = () => [...container.querySelectorAll('.form-error')].map((card) => card.textContent);
@@ -33,8 +26,13 @@ async function openRegister(respond: FakeResponder = accepting) {
     await typeInto(ionInput(container, 'Nickname'), name);
     await typeInto(ionInput(container, 'Mail'), mail);
   };
+  const pressEnter = (label: string) =>
+    act(async () => {
+      fireEvent.keyDown(ionInput(container, label), { key: 'Enter' });
+      await flush();
+    });
   const button = (text: string) => screen.getByText(text) as HTMLIonButtonElement;
-  return { ...setup, go, container, errors, fill, button };
+  return { ...setup, go, container, errors, fill, button, pressEnter };
 }
 
 describe('RegisterScreen', () => {
@@ -54,15 +52,46 @@ describe('RegisterScreen', () => {
       ['POST /register'],
     ],
     ['a request without answer, silently', 'Anna', (request) => failRequest(request), [], ['POST /register']],
+    [
+      'an empty form, locally, one card per field',
+      '  ',
+      accepting,
+      ['Geben Sie bitte einen gültigen Namen ein', 'Bitte geben Sie E-Mail Adresse an.'],
+      [],
+    ],
   ])('refuses a registration by %s and stays in phase 1', async (_, name, respond, cards, sent) => {
     const { fill, button, errors, request, container } = await openRegister(respond);
-    await fill(name);
+    await fill(name, name.trim() ? 'anna@example.org' : '');
     await tap(button('Anmelden'));
 
     expect(errors()).toEqual(cards);
     expect(sentPaths(request)).toEqual(sent);
     expect(ionInput(container, 'Nickname').value).toBe(name);
     expect(button('Anmelden').disabled).toBe(false);
+  });
+
+  it('refuses a missing e-mail address before sending', async () => {
+    const { fill, button, errors, request } = await openRegister();
+    await fill('Anna', ' ');
+    await tap(button('Anmelden'));
+    expect(errors()).toEqual(['Bitte geben Sie E-Mail Adresse an.']);
+    expect(sentPaths(request)).toEqual([]);
+  });
+
+  it('sends the form with Enter in a field, and confirms the code with Enter', async () => {
+    const { fill, request, go, pressEnter } = await openRegister();
+    await fill('Anna');
+    await pressEnter('Mail');
+    expect(sentPaths(request)).toEqual(['POST /register']);
+
+    await pressEnter(CODE_FIELD);
+    expect(sentPaths(request)).toEqual(['POST /register', 'POST /register/confirm']);
+    expect(go).toHaveBeenLastCalledWith('profile-create', {}, { root: true });
+  });
+
+  it('limits the nickname to what the server takes', async () => {
+    const { container } = await openRegister();
+    expect(ionInput(container, 'Nickname').maxlength).toBe(USER.NAME_MAX_LENGTH);
   });
 
   it('removes the shown errors as soon as the nickname is typed in', async () => {
@@ -137,4 +166,31 @@ describe('RegisterScreen', () => {
     expect(ionInput(container, 'Nickname').value).toBe('');
     expect(errors()).toEqual([]);
   });
+});
+
+describe('RegisterScreen refused for too many attempts', () => {
+  const TOO_MANY = 'Zu viele Versuche. Bitte warten Sie einen Moment.';
+  const registered = [200, { status: true, registration_token: '4711' }] as const;
+
+  it.each([
+    ['the registration', { '/api/v1/register': [429, { error_messages: [TOO_MANY] }] }, 'Anmelden'],
+    [
+      'the confirmation',
+      { '/api/v1/register': registered, '/api/v1/register/confirm': [429, { error_messages: [TOO_MANY] }] },
+      'Bestätigen',
+    ],
+  ] as const)(
+    'shows the server’s text when %s is answered with 429, through the whole pipeline',
+    async (_, answers, last) => {
+      const fetch = fakeFetch(answers);
+      const { fill, button, errors, go } = await openRegister(accepting, { fetch });
+      await fill('Anna');
+      await tap(button('Anmelden'));
+      if (last !== 'Anmelden') await tap(button(last));
+
+      expect(errors()).toEqual([TOO_MANY]);
+      expect(button(last).disabled).toBe(false);
+      expect(go).not.toHaveBeenCalled();
+    },
+  );
 });

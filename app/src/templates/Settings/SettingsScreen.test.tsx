@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUser } from '../../test/factories';
-import { renderWith, sentPaths, settle, setupServices } from '../Register/screenTestKit';
+import { renderWith, sentPaths, settle } from '../../test/screenTestKit';
+import { createTestServices } from '../../test/testServices';
 import SettingsScreen from './SettingsScreen';
 import type { SettingKey } from './useSettingsCtrl';
 
@@ -12,7 +13,7 @@ const LABELS: Record<SettingKey, string> = {
 };
 
 async function openSettings(settings: Record<string, boolean>, isNative = false) {
-  const setup = await setupServices({ user: fakeUser({ settings }), isNative });
+  const setup = await createTestServices({ user: fakeUser({ settings }), isNative });
   const click = vi.spyOn(setup.services.sound, 'play');
   renderWith(setup.services, <SettingsScreen />);
   await settle();
@@ -67,7 +68,7 @@ describe('SettingsScreen', () => {
     ['1.4.2', 'App Version: 1.4.2'],
     [undefined, 'Keine Information verfügbar.'],
   ])('shows the version %s as "%s"', async (version, shown) => {
-    const { services } = await setupServices({ user: fakeUser() });
+    const { services } = await createTestServices({ user: fakeUser() });
     vi.spyOn(services.platform.app, 'getVersion').mockResolvedValue(version);
     const { container } = renderWith(services, <SettingsScreen />);
     await settle();

@@ -1,8 +1,9 @@
 import type { UserSettings } from '@zeva/contract';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import { isRecord } from '../../services/http/types';
-import { useOnEveryVisit } from '../Profile/useProfileCtrl';
+import { useOnEveryVisit } from '../../app/useOnEveryVisit';
+import { useStillMounted } from '../../app/useStillMounted';
+import { describeError, isRecord } from '../../services/http/types';
 
 /** The switches of the settings screen, as keys of the player's `settings`. */
 export const SETTING_KEYS = ['helpOnscreen', 'soundEffects', 'pushNotifications'] as const;
@@ -19,16 +20,13 @@ export function useSettingsCtrl() {
 
   useOnEveryVisit('menu.settings', () => setSettings(ownSettings()));
 
+  const mounted = useStillMounted();
   useEffect(() => {
-    let live = true;
     platform.app.getVersion().then(
-      (found) => live && setVersion(found ?? null),
-      () => live && setVersion(null),
+      (found) => mounted() && setVersion(found ?? null),
+      () => mounted() && setVersion(null),
     );
-    return () => {
-      live = false;
-    };
-  }, [platform]);
+  }, [platform, mounted]);
 
   return {
     /** A key that is absent counts as off. */
@@ -38,7 +36,9 @@ export function useSettingsCtrl() {
       const next = { ...settings, [key]: on };
       setSettings(next);
       // the map counts at once, so switching sound effects off already silences this click
-      user.setAllSettings(next).catch((error: unknown) => console.warn('settings not saved', error));
+      user
+        .setAllSettings(next)
+        .catch((error: unknown) => console.warn('settings not saved', describeError(error)));
       sound.play('click');
     },
   };

@@ -72,9 +72,17 @@ describe('career challenges', () => {
     });
     expect(res.statusCode, res.body).toBe(200);
     const body = res.json();
-    expect(body.challenges).toEqual([]);
     expect(body.past_matches).toEqual([]);
     const [match] = body.open_matches;
+    expect(body.challenges).toEqual([
+      expect.objectContaining({
+        id: received.id,
+        status: CHALLENGE.STATUS_ACCEPTED,
+        match_id: match.id,
+        can_react: 0,
+        action_description: 'Sie haben die Herausforderung von Anna angenommen.',
+      }),
+    ]);
     expect(match).toMatchObject({ status: MATCH.STATUS_READY, round: 1, host: anna.id, opponent: bert.id });
     const asked = (id: number) =>
       match.moves['1'][String(id)].question.map((q: { question_id: number }) => q.question_id);
@@ -93,16 +101,34 @@ describe('career challenges', () => {
     expect(random.match.status).toBe(MATCH.STATUS_INIT);
   });
 
-  it('a rejected challenge starts nothing and leaves both lists', async () => {
+  it('a rejected challenge starts nothing, is shown as rejected to both for six minutes, then leaves both lists', async () => {
     const anna = await player('Anna');
     const bert = await player('Bert');
     const { challenge: sent } = await challenge(anna, bert);
+    h.clock.advance(60_000);
     const res = await post(bert, '/reject', { challenge_id: sent.id });
-    expect([res.statusCode, res.json().challenges]).toEqual([200, []]);
-    expect(await challenges(anna)).toEqual([]);
+    const rejected = { id: sent.id, status: CHALLENGE.STATUS_REJECTED, match_id: null, can_react: 0 };
+    expect(res.statusCode).toBe(200);
+    expect(res.json().challenges).toEqual([
+      expect.objectContaining({
+        ...rejected,
+        action_description: 'Sie haben die Herausforderung von Anna abgelehnt.',
+      }),
+    ]);
+    const [seen] = await challenges(anna);
+    expect(seen).toMatchObject({
+      ...rejected,
+      action_description: 'Bert hat Ihre Herausforderung abgelehnt.',
+    });
     const row = await h.db.selectFrom('career_challenges').selectAll().executeTakeFirstOrThrow();
     expect([row.status, row.match_id]).toEqual([CHALLENGE.STATUS_REJECTED, null]);
+    expect(seen.updated).toBe(row.updated);
     expect(await h.db.selectFrom('career_matches').selectAll().execute()).toEqual([]);
+
+    h.clock.advance((CHALLENGE.ANSWERED_SHOWN_SECONDS - 1) * 1000);
+    expect(await challenges(anna)).toHaveLength(1);
+    h.clock.advance(1000);
+    expect([await challenges(anna), await challenges(bert)]).toEqual([[], []]);
   });
 
   it('a bot accepts a challenge after its delay', async () => {

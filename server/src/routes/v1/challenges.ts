@@ -25,7 +25,7 @@ export async function careerChallengeRoutes(app: Api, ctx: ServerContext): Promi
 
   app.get('/user/challenges', { onRequest }, async (request) => ({
     status: true,
-    challenges: await challengesOf(ctx.db, request.playerId),
+    challenges: await challengesOf(ctx, request.playerId),
   }));
 
   app.post(
@@ -52,7 +52,7 @@ export async function careerChallengeRoutes(app: Api, ctx: ServerContext): Promi
       await inTransaction(ctx, (tx) => acceptChallenge(tx, request.playerId, challenge_id, question_ids));
       return {
         status: true,
-        challenges: await challengesOf(ctx.db, request.playerId),
+        challenges: await challengesOf(ctx, request.playerId),
         ...(await lists(request.playerId)),
       };
     },
@@ -63,7 +63,7 @@ export async function careerChallengeRoutes(app: Api, ctx: ServerContext): Promi
     { onRequest, schema: { body: Type.Object({ challenge_id: Id }) } },
     async (request) => {
       await inTransaction(ctx, (tx) => rejectChallenge(tx, request.playerId, request.body.challenge_id));
-      return { status: true, challenges: await challengesOf(ctx.db, request.playerId) };
+      return { status: true, challenges: await challengesOf(ctx, request.playerId) };
     },
   );
 }

@@ -24,7 +24,7 @@ export async function friendRoutes(app: Api, ctx: ServerContext): Promise<void> 
   );
 
   app.post('/user/friendlist/add', { onRequest, schema: { body: FriendBody } }, async (request) => {
-    await addFriend(ctx.db, ctx.clock, request.playerId, request.body.user_id);
+    await addFriend(ctx.db, ctx.clock, ctx.notifier, request.playerId, request.body.user_id);
     return { status: true, friends: await friendEntries(ctx.db, request.playerId) };
   });
 

@@ -24,8 +24,8 @@ export async function quickChallengeRoutes(app: Api, ctx: ServerContext): Promis
   app.get('/user/challenges', player, async (request) => challenges(request.playerId));
 
   app.post('/users/:id/challenges', { ...player, schema: { params: idParams } }, async (request) => {
-    await inTransaction(ctx.db, (trx) =>
-      challengeToQuickMatch(trx, ctx.clock, request.playerId, request.params.id),
+    await inTransaction(ctx, (tx) =>
+      challengeToQuickMatch(tx.db, tx.clock, tx.notifier, request.playerId, request.params.id),
     );
     return challenges(request.playerId);
   });

@@ -221,6 +221,25 @@ describe('quick matches between two players', () => {
     expect(await api(bert).history()).toEqual([]);
   });
 
+  it('takes an answer whose time ran out (null) as given and wrong', async () => {
+    const { bert, matchId } = await pairedMatch();
+    let round = current(await api(bert).match(matchId));
+    const picked = await api(bert).pick(matchId, round.id, round.categories_to_select[0]?.machine_name ?? '');
+    round = current(picked.json<{ quick_match: QuickMatch }>().quick_match);
+    const answers = answersFor(round, () => true).map((a, i) => (i === 1 ? { ...a, answer_id: null } : a));
+    const res = await api(bert).answer(matchId, round.id, answers);
+    expect(res.statusCode).toBe(200);
+    const outcomes = current(res.json<{ quick_match: QuickMatch }>().quick_match).answers[String(bert.id)];
+    expect(outcomes?.map((o) => Object.values(o)[0])).toEqual([true, false, true]);
+    const stored = await h.db
+      .selectFrom('quick_answers')
+      .select('answer_id')
+      .where('round_id', '=', round.id)
+      .orderBy('position')
+      .execute();
+    expect(stored.map((r) => r.answer_id)).toEqual([answers[0]?.answer_id, null, answers[2]?.answer_id]);
+  });
+
   it('ends a surrendered match for the other player', async () => {
     const { anna, bert, matchId } = await pairedMatch();
     await playTurn(bert, matchId, () => true);

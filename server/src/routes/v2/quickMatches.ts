@@ -2,9 +2,9 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { ServerContext } from '../../context';
-import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
 import { formFieldsToBody } from '../../http/multipart';
+import { IntegerOrNull } from '../../http/schemas';
 import {
   closeQuickMatch,
   requestQuickMatch,
@@ -25,9 +25,10 @@ const answersBody = Type.Object({
   answers: Type.Array(
     Type.Object({
       question_id: Type.Integer({ minimum: 1 }),
-      answer_id: Type.Union([Type.Integer(), Type.Null()]),
+      // null: the time ran out
+      answer_id: IntegerOrNull(),
       // Sent by the app and ignored: the server judges the answers itself.
-      correct_answer_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+      correct_answer_id: Type.Optional(IntegerOrNull()),
       answer_time: Type.Optional(Type.Number()),
     }),
     { maxItems: 20 },
@@ -36,15 +37,16 @@ const answersBody = Type.Object({
 
 export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<void> {
   const player = { onRequest: requirePlayer(ctx) };
-  const expire = (db: Db, playerId: number) => expireDue(db, ctx.clock, ctx.settings.matchExpiry, playerId);
+  const expire = (tx: ServerContext, playerId: number) =>
+    expireDue(tx.db, tx.clock, tx.notifier, ctx.settings.matchExpiry, playerId);
   // Reads check expiry too; its writes for one match must not be torn apart.
-  const expireNow = (playerId: number) => inTransaction(ctx.db, (trx) => expire(trx, playerId));
+  const expireNow = (playerId: number) => inTransaction(ctx, (tx) => expire(tx, playerId));
 
   /** Runs the move in one transaction, after the lazy expiry check it depends on. */
-  const move = (playerId: number, act: (trx: Db) => Promise<unknown>) =>
-    inTransaction(ctx.db, async (trx) => {
-      await expire(trx, playerId);
-      await act(trx);
+  const move = (playerId: number, act: (tx: ServerContext) => Promise<unknown>) =>
+    inTransaction(ctx, async (tx) => {
+      await expire(tx, playerId);
+      await act(tx);
     });
 
   const list = async (playerId: number) => ({
@@ -73,7 +75,7 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
   });
 
   app.post('/user/quick-matches/request', player, async (request) => {
-    await move(request.playerId, (trx) => requestQuickMatch(trx, ctx.clock, request.playerId));
+    await move(request.playerId, (tx) => requestQuickMatch(tx.db, tx.clock, request.playerId));
     return list(request.playerId);
   });
 
@@ -81,7 +83,9 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
     '/user/quick-matches/:id/surrender',
     { ...player, schema: { params: matchParams } },
     async (request) => {
-      await move(request.playerId, (trx) => surrender(trx, ctx.clock, request.playerId, request.params.id));
+      await move(request.playerId, (tx) =>
+        surrender(tx.db, tx.clock, tx.notifier, request.playerId, request.params.id),
+      );
       return list(request.playerId);
     },
   );
@@ -90,8 +94,8 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
     '/user/quick-matches/:id/close',
     { ...player, schema: { params: matchParams } },
     async (request) => {
-      await move(request.playerId, (trx) =>
-        closeQuickMatch(trx, ctx.clock, request.playerId, request.params.id),
+      await move(request.playerId, (tx) =>
+        closeQuickMatch(tx.db, tx.clock, request.playerId, request.params.id),
       );
       return list(request.playerId);
     },
@@ -102,8 +106,17 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
     { ...player, schema: { params: roundParams, body: answersBody } },
     async (request) => {
       const { id, round } = request.params;
-      await move(request.playerId, (trx) =>
-        submitAnswers(trx, ctx.clock, request.playerId, id, round, request.body.answers, ctx.random),
+      await move(request.playerId, (tx) =>
+        submitAnswers(
+          tx.db,
+          tx.clock,
+          tx.notifier,
+          request.playerId,
+          id,
+          round,
+          request.body.answers,
+          ctx.random,
+        ),
       );
       return single(request.playerId, id);
     },
@@ -125,8 +138,8 @@ export async function quickMatchRoutes(app: Api, ctx: ServerContext): Promise<vo
       },
       async (request) => {
         const { id, round } = request.params;
-        await move(request.playerId, (trx) =>
-          selectCategory(trx, ctx.clock, request.playerId, id, round, request.body.category),
+        await move(request.playerId, (tx) =>
+          selectCategory(tx.db, tx.clock, request.playerId, id, round, request.body.category),
         );
         return single(request.playerId, id);
       },

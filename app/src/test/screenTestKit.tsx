@@ -1,45 +1,13 @@
-// What the screen tests of registration, profile and settings share: a real container over the fake
-// platform, the server replaced by a responder, and ways to drive Ionic's elements.
+// What screen tests share: rendering inside a container and driving Ionic's elements.
 import { act, fireEvent, render } from '@testing-library/react';
-import type { User } from '@zeva/contract';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
-import { createServices, type Services } from '../../app/container';
-import { ServicesContext } from '../../app/ServicesContext';
-import { readSettings } from '../../app/settings';
-import { createFakePlatform } from '../../platform/fakes/fakePlatform';
-import { createFakeLoads, createFakeUi, flush } from '../../test/appHarness';
-import { fakeHttp, type FakeResponder } from '../../test/factories';
+import type { Services } from '../app/container';
+import { ServicesContext } from '../app/ServicesContext';
+import { flush } from './appHarness';
 
-export const NOW = Date.UTC(2024, 4, 17, 12, 0, 0);
-
-export interface ScreenSetup {
-  respond?: FakeResponder;
-  /** The own player record, stored as the app stores it. */
-  user?: User;
-  /** A phone: native audio plays. */
-  isNative?: boolean;
-}
-
-export async function setupServices({ respond, user, isNative = false }: ScreenSetup = {}) {
-  const { platform } = createFakePlatform({ isNative });
-  const ui = createFakeUi();
-  const services: Services = createServices({
-    platform,
-    settings: { ...readSettings({}), netiquetteUrl: 'https://community.example/regeln' },
-    ui,
-    location: 'memory',
-    clock: { now: () => NOW },
-    loads: createFakeLoads(),
-  });
-  const server = fakeHttp(respond);
-  vi.spyOn(services.http, 'request').mockImplementation(server.client.request);
-  if (user) await services.user.setLocal(user);
-  return { services, platform, popups: ui.popups, animation: ui.animationView, request: server.request };
-}
-
+/** Renders inside the container; a rerender keeps it. */
 export function renderWith(services: Services, screen: ReactNode) {
-  return render(<ServicesContext value={services}>{screen}</ServicesContext>);
+  return render(screen, { wrapper: withServices(services) });
 }
 
 /** The requests sent so far, as "METHOD path" with the API root left off. */
@@ -85,4 +53,11 @@ export async function pullDown(): Promise<void> {
     fireEvent(refresher, new CustomEvent('ionRefresh'));
     await flush();
   });
+}
+
+/** The wrapper that gives hooks under test the container, for renderHook. */
+export function withServices(services: Services) {
+  return function ServicesWrapper({ children }: { children: ReactNode }) {
+    return <ServicesContext value={services}>{children}</ServicesContext>;
+  };
 }

@@ -1,4 +1,0 @@
-export interface ScreenProps {
-  stateName: string;
-  params: Readonly<Record<string, unknown>>;
-}
