@@ -1,6 +1,8 @@
 // Load figures of the hot paths beside a bare route, measured in the same run, with 1,000 and 10,000
 // seeded players. Each size gets a server process of its own (bench/server.ts); autocannon runs here.
-// Run: npm run bench -w server   (options: --seconds 5 --sizes 1000,10000)
+// On a shared machine the load changes from second to second, so every route is measured right after
+// the bare route, in several rounds, and the table gives the medians of the rounds.
+// Run: npm run bench -w server   (options: --seconds 3 --rounds 3 --sizes 1000,10000)
 import { fork } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { loadavg } from 'node:os';
@@ -37,12 +39,15 @@ function option(name: string, fallback: string): string {
   return (at >= 0 ? process.argv[at + 1] : undefined) ?? fallback;
 }
 
-const SECONDS = Number(option('seconds', '5'));
+const SECONDS = Number(option('seconds', '3'));
+const ROUNDS = Number(option('rounds', '3'));
 const SIZES = option('sizes', '1000,10000').split(',').map(Number);
 const CONNECTIONS = 10;
 /** The mixed load: polls at this rate while the ranking is asked for at the other. */
 const POLL_RATE = 2000;
 const RANKING_RATE = 50;
+const ALONE = `polling alone at ${POLL_RATE}/s`;
+const MIXED = `polling at ${POLL_RATE}/s, ranking at ${RANKING_RATE}/s`;
 
 function startServer(players: number): Promise<{ info: BenchServer; stop: () => void }> {
   const child = fork(new URL('./bench/server.ts', import.meta.url), [String(players)], { stdio: 'inherit' });
@@ -87,14 +92,16 @@ async function load(
 
 const BOUNDARY = 'bench-boundary';
 
-/** Rows of the table: a name and the figure for each size. */
-const rows = new Map<string, Map<number, Figure>>();
+/** Rows of the table: a name and, for each size, its figure of each round. */
+const rows = new Map<string, Map<number, Figure[]>>();
+/** Per row and size: its requests/s against those of the bare route measured just before it. */
+const shares = new Map<string, Map<number, number[]>>();
 const statements = new Map<number, Record<string, number>>();
-const bare = new Map<number, number>();
-const note = (name: string, size: number, figure: Figure) => {
-  if (!rows.has(name)) rows.set(name, new Map());
-  rows.get(name)?.set(size, figure);
+const add = <T>(table: Map<string, Map<number, T[]>>, name: string, size: number, value: T) => {
+  const bySize = table.get(name) ?? table.set(name, new Map()).get(name);
+  bySize?.set(size, [...(bySize.get(size) ?? []), value]);
 };
+const BARE = 'bare route';
 
 const loadBefore = loadavg();
 for (const size of SIZES) {
@@ -118,7 +125,6 @@ for (const size of SIZES) {
     };
     const polling = `/polling.php?user_id=${server.playerId}&type=match`;
     const targets: [string, Parameters<typeof load>[2]][] = [
-      ['bare route', { path: '/bench/bare' }],
       ['polling', { path: polling }],
       ['player record', { path: '/api/v1/user' }],
       ['ranking (middle player)', { path: '/api/v1/stats/ranking' }],
@@ -126,42 +132,76 @@ for (const size of SIZES) {
       [`quick match list (${5})`, { path: '/api/v2/user/quick-matches', token: server.listerToken }],
       ['quick match category pick', { path: '/', requests: [{ setupRequest: pick }] }],
     ];
-    for (const [name, target] of targets) note(name, size, await load(name, server, target));
-    bare.set(size, rows.get('bare route')?.get(size)?.rate ?? 1);
-
-    note(
-      `polling alone at ${POLL_RATE}/s`,
-      size,
-      await load('polling', server, { path: polling, rate: POLL_RATE }),
-    );
-    const [mixed] = await Promise.all([
-      load('polling', server, { path: polling, rate: POLL_RATE }),
-      load('ranking', server, { path: '/api/v1/stats/ranking', rate: RANKING_RATE, connections: 2 }),
-    ]);
-    note(`polling at ${POLL_RATE}/s, ranking at ${RANKING_RATE}/s`, size, mixed);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, target] of targets) {
+        const bare = await load(BARE, server, { path: '/bench/bare' });
+        const figure = await load(name, server, target);
+        add(rows, BARE, size, bare);
+        add(rows, name, size, figure);
+        add(shares, name, size, figure.rate / bare.rate);
+      }
+      add(rows, ALONE, size, await load('polling', server, { path: polling, rate: POLL_RATE }));
+      const [mixed] = await Promise.all([
+        load('polling', server, { path: polling, rate: POLL_RATE }),
+        load('ranking', server, { path: '/api/v1/stats/ranking', rate: RANKING_RATE, connections: 2 }),
+      ]);
+      add(rows, MIXED, size, mixed);
+    }
   } finally {
     stop();
   }
 }
 const loadAfter = loadavg();
 
+function median(values: readonly number[]): number | undefined {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length === 0
+    ? undefined
+    : sorted.length % 2 === 1
+      ? sorted[Math.floor(middle)]
+      : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+const medianOf = (name: string, size: number, key: keyof Figure) =>
+  median((rows.get(name)?.get(size) ?? []).map((figure) => figure[key]));
+
 const cell = (text: string, width: number) => text.padStart(width);
 console.info(
-  `\n${CONNECTIONS} connections (rate-limited rows: as named), ${SECONDS} s each, in-memory SQLite; ` +
-    `load average ${loadBefore.map((n) => n.toFixed(1)).join(' ')} before, ` +
+  `\n${CONNECTIONS} connections (rate-limited rows: as named), ${SECONDS} s each, medians of ${ROUNDS} ` +
+    `rounds, in-memory SQLite; load average ${loadBefore.map((n) => n.toFixed(1)).join(' ')} before, ` +
     `${loadAfter.map((n) => n.toFixed(1)).join(' ')} after`,
 );
 const header = ['route', ...SIZES.flatMap((size) => [`${size} req/s`, 'p99 ms', 'of bare'])];
 const widths = [44, ...SIZES.flatMap(() => [13, 8, 9])];
 console.info(header.map((h, i) => (i === 0 ? h.padEnd(widths[0] ?? 0) : cell(h, widths[i] ?? 0))).join(''));
-for (const [name, bySize] of rows) {
+for (const name of rows.keys()) {
   const cells = SIZES.flatMap((size) => {
-    const figure = bySize.get(size);
-    if (!figure) return ['', '', ''];
-    const share = name.includes('/s') ? '' : `${Math.round((100 * figure.rate) / (bare.get(size) ?? 1))} %`;
-    return [String(Math.round(figure.rate)), String(figure.p99), share];
+    const rate = medianOf(name, size, 'rate');
+    if (rate === undefined) return ['', '', ''];
+    const share = name === BARE ? 1 : median(shares.get(name)?.get(size) ?? []);
+    return [
+      String(Math.round(rate)),
+      String(medianOf(name, size, 'p99')),
+      share === undefined ? '' : `${(100 * share).toFixed(1)} %`,
+    ];
   });
   console.info([name.padEnd(widths[0] ?? 0), ...cells.map((c, i) => cell(c, widths[i + 1] ?? 0))].join(''));
+}
+/** Figures of one row against another of the same size: [label, row, baseline row, which figure]. */
+const RATIOS: [string, string, string, keyof Figure][] = [
+  ['ranking / polling, req/s', 'ranking (middle player)', 'polling', 'rate'],
+  ['highscore / polling, req/s', 'highscore (middle player)', 'polling', 'rate'],
+  ['polling p99 with the ranking / alone', MIXED, ALONE, 'p99'],
+];
+console.info('\nRatios within this run (median of the rounds, each against its own round):');
+for (const [label, row, baseline, key] of RATIOS) {
+  const cells = SIZES.map((size) => {
+    const of = rows.get(row)?.get(size) ?? [];
+    const against = rows.get(baseline)?.get(size) ?? [];
+    const ratio = median(of.map((figure, round) => figure[key] / (against[round]?.[key] ?? NaN)));
+    return `${size}: ${ratio === undefined || !Number.isFinite(ratio) ? '–' : ratio.toFixed(3)}`;
+  });
+  console.info(`  ${label.padEnd(40)} ${cells.join('  ')}`);
 }
 console.info('\nSQL statements per call (session already read, last seen already written):');
 for (const route of Object.keys(statements.get(SIZES[0] ?? 0) ?? {})) {
