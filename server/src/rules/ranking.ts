@@ -1,4 +1,5 @@
 import type { HighscoreAnswer, HighscoreEntry } from '@zeva/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import { placesOf, type RankingColumn } from './places';
@@ -24,11 +25,12 @@ function rankingQueries(column: RankingColumn) {
         .limit(places),
     ),
     /**
-     * The ranked players right above and right below the player in the order of the ranking, `limit` on
-     * each side at most: one query of four index seeks, whatever his place.
+     * The ranked players right above and right below the player in the order of the ranking,
+     * `SNIPPET_NEIGHBOURS` on each side at most: one query of four index seeks, whatever his place. The
+     * limit is written into the text: SQLite runs the union four times slower with it as a parameter.
      */
-    around: prepared((db, score: number, id: number, limit: number, unranked: number) => {
-      const users = () => db.selectFrom('users').select(PUBLIC_COLUMNS).limit(limit);
+    around: prepared((db, score: number, id: number, unranked: number) => {
+      const users = () => db.selectFrom('users').select(PUBLIC_COLUMNS).limit(sql.lit(SNIPPET_NEIGHBOURS));
       const part = (query: ReturnType<typeof users>) => db.selectFrom(query.as('near')).selectAll();
       return part(users().where(column, '=', score).where('id', '<', id).orderBy('id', 'desc'))
         .unionAll(part(users().where(column, '>', score).orderBy(column, 'asc').orderBy('id', 'desc')))
@@ -69,7 +71,7 @@ async function top(db: Db, column: RankingColumn): Promise<Ranked[]> {
 
 /** The player between his neighbours, `SNIPPET_NEIGHBOURS` on each side at most. */
 async function around(db: Db, column: RankingColumn, player: PublicRow): Promise<PublicRow[]> {
-  const rows = await queries[column].around(db, player[column], player.id, SNIPPET_NEIGHBOURS, 0);
+  const rows = await queries[column].around(db, player[column], player.id, 0);
   const before = (a: PublicRow, b: PublicRow) => b[column] - a[column] || a.id - b.id;
   const sorted = [...rows].sort(before);
   const above = sorted.filter((row) => before(row, player) < 0).slice(-SNIPPET_NEIGHBOURS);
