@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, type Db } from '../db/database';
+import { inTransaction } from '../db/transaction';
 import { openTestDatabase } from '../test/database';
 import { blocksAbove, placesOf, type RankingColumn } from './places';
 import { newUserRow } from './players';
@@ -90,6 +91,28 @@ describe('places from the score blocks', () => {
     await db.deleteFrom('users').execute();
     const left = await db.selectFrom('score_blocks').select('players').where('players', '!=', 0).execute();
     expect(left).toEqual([]);
+  });
+
+  it('stay right when many results are written at once', async () => {
+    // On PostgreSQL every score write updates the shared blocks of the high levels: side by side, the
+    // transactions collide there and run again; none may be lost or counted twice.
+    const ids = [];
+    for (let i = 0; i < 24; i++) ids.push(await addPlayer(10 * i, 5 * i));
+    await Promise.all(
+      ids.map((id, i) =>
+        inTransaction(db, async (trx) => {
+          await trx
+            .updateTable('users')
+            .set((eb) => ({
+              score: eb('score', '+', 7 * (i % 5) + 1),
+              quick_match_score: i % 3 === 0 ? 0 : eb('quick_match_score', '+', 3),
+            }))
+            .where('id', '=', id)
+            .execute();
+        }),
+      ),
+    );
+    await expectPlacesCounted([1, 2, 8, 40, 41, 100, 150, 200, 235, 236, 300]);
   });
 
   it('counts the players scored before the blocks existed', async () => {
