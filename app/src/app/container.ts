@@ -32,7 +32,8 @@ import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import { pendingLoads, pendingPolling } from './pendingPorts';
+import { POLL_INTERVAL_MS } from '../services/pollingInterval';
+import { pendingShopLoads } from './pendingPorts';
 import { lazyService, type LazyService } from './lazyService';
 import type { QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
@@ -86,6 +87,7 @@ export interface Services {
   readonly offline: { canPlayOffline(): Promise<boolean> };
   readonly account: StartupDeps['account'];
   readonly push: LazyPush;
+  /** Polling: started by start-up and the registration, its module loaded with its first tick. */
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
   /**
@@ -151,6 +153,9 @@ export function createServices({
     animation,
     images,
     t,
+    localReports: {
+      settle: (sent) => loadLocalMatches().then(({ localmatch }) => localmatch.settleReport(sent)),
+    },
   });
   // Made once the navigation is there; start-up, login and confirmation reach it through this.
   const pushSetup = { setup: () => push.setup() };
@@ -216,7 +221,7 @@ export function createServices({
       career.load().then((services) => use(services, ...args));
 
   const loads: LoadPorts = {
-    ...pendingLoads,
+    shop: pendingShopLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
     matches: {
       getOpenMatches: inCareer((c, reset?: boolean) => c.matches.getOpenMatches(reset)),
@@ -268,6 +273,17 @@ export function createServices({
     t,
   };
 
+  // Polling's module comes with its first tick, ten seconds after start-up starts it, and polls at once;
+  // one that does not arrive is asked for again a tick later. Starting twice makes one service.
+  const pollingService = lazyService(() => import('./pollingRoot').then((m) => m.createPolling(services)));
+  const polling: StartupDeps['polling'] = {
+    start: () =>
+      void setTimeout(
+        () => pollingService.load().then((service) => service.start(0), polling.start),
+        POLL_INTERVAL_MS,
+      ),
+  };
+
   const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
       apiUser: settings.apiUser,
@@ -281,7 +297,7 @@ export function createServices({
     achievements,
   ]);
 
-  return {
+  const services: Services = {
     platform,
     settings,
     clock,
@@ -299,7 +315,7 @@ export function createServices({
     offline: user,
     account: { getAccount: () => auth.getAccount().catch(() => undefined) },
     push,
-    polling: pendingPolling,
+    polling,
     localDb,
     localMatches: loadLocalMatches,
     http,
@@ -311,7 +327,7 @@ export function createServices({
       platform,
       deviceIdOverride: settings.deviceIdOverride,
       push: pushSetup,
-      polling: pendingPolling,
+      polling,
       user,
     }),
     time,
@@ -321,4 +337,5 @@ export function createServices({
     career,
     quick,
   };
+  return services;
 }

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { parseQuestionBank, questionRow } from '../rules/question-bank';
+import { SERVER_DIR } from '../serverDir';
 
 export const CATEGORIES = [
   {
@@ -75,10 +76,8 @@ export const JOB_LOCATIONS = [
   { title: 'Spa & Wellness', kind: 'ship' },
 ] as const;
 
-/** The content writers' file, found from this module so the working directory does not matter. */
-export const QUESTION_BANK_FILE = fileURLToPath(
-  new URL('../../../content/questions.de.json', import.meta.url),
-);
+/** The content writers' file, beside the server folder, so the working directory does not matter. */
+export const QUESTION_BANK_FILE = join(SERVER_DIR, '..', 'content', 'questions.de.json');
 
 /** Categories, the question bank and the job locations. */
 export async function seedContent(db: Db, _clock: Clock, bankFile = QUESTION_BANK_FILE): Promise<void> {
