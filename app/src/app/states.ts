@@ -48,7 +48,7 @@ export interface ScreenState {
   screen?: ScreenLoader;
 }
 
-/** A career match screen, reached through the one small chunk of them all (templates/Match/screens.ts). */
+/** A career screen, reached through the one small chunk of them all (templates/Match/screens.ts). */
 const careerScreen =
   (name: CareerScreenName): ScreenLoader =>
   () =>
@@ -110,7 +110,7 @@ export const SCREEN_STATES = [
     loads: ['open', 'history', 'challenges', 'user', 'pool'],
     notCached: true,
     title: 'Career mode',
-    screen: () => import('../templates/Match/MatchesScreen'),
+    screen: careerScreen('matches'),
   },
   {
     name: 'menu.match-detail',
@@ -151,7 +151,7 @@ export const SCREEN_STATES = [
     params: { userId: { value: undefined, inUrl: true }, action: { value: undefined, inUrl: true } },
     loads: ['pool', 'user', 'challenges', 'target_user'],
     title: 'Challenge',
-    screen: () => import('../templates/Match/ChallengeScreen'),
+    screen: careerScreen('challenge'),
   },
   {
     name: 'menu.quickmatches',
@@ -232,7 +232,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'categories', 'pool'],
     notCached: true,
     title: 'Question pool',
-    screen: () => import('../templates/Questions/QuestionsScreen'),
+    screen: careerScreen('questions'),
   },
   {
     name: 'menu.shop',
@@ -264,7 +264,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'history', 'open', 'friends', 'challenges', 'pool'],
     notCached: true,
     title: 'History',
-    screen: () => import('../templates/History/HistoryScreen'),
+    screen: careerScreen('history'),
   },
   {
     name: 'menu.settings',
