@@ -42,9 +42,13 @@ export const PROBE = `
 `;
 
 export interface Tap {
-  /** Milliseconds from the pointer going down to the first frame after the mark. */
+  /**
+   * Milliseconds from the pointer going down to the first frame after the mark, read in a task queued
+   * from that frame: work the page queued from the same frame (what it does once the mark is painted)
+   * runs before it and counts too.
+   */
   frame: number;
-  /** The longest Event Timing entry of the interaction; undefined: under 16 ms. */
+  /** The longest Event Timing entry of the interaction (input to the next paint, as INP takes it); undefined: under 16 ms. */
   event: number | undefined;
 }
 
