@@ -48,7 +48,10 @@ export interface Tap {
    * runs before it and counts too.
    */
   frame: number;
-  /** The longest Event Timing entry of the interaction (input to the next paint, as INP takes it); undefined: under 16 ms. */
+  /**
+   * The longest Event Timing entry of the interaction: input to the next paint, as INP takes it;
+   * undefined: under 16 ms.
+   */
   event: number | undefined;
 }
 
