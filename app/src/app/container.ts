@@ -102,7 +102,10 @@ export interface Services {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
-  /** `QuestionService`, `MatchService`, `ChallengeService` and `FriendListService`, made on first use. */
+  /**
+   * `QuestionService`, `MatchService`, `ChallengeService`, `FriendListService`, and the shop and the
+   * vouchers that keep the pool they answer with: made on first use.
+   */
   readonly career: LazyCareerServices;
   /** `QuickmatchService`, `QuickmatchChallengeService` and `HighscoreService`, made on first use. */
   readonly quick: LazyService<QuickServices>;
@@ -231,6 +234,10 @@ export function createServices({
     friends: { getAll: inCareer((c, reset?: boolean) => c.friends.getAll(reset)) },
     highscore: {
       getHighscore: async (type, reset) => (await quick.load()).highscore.getHighscore(type, reset),
+    },
+    shop: {
+      getBoosters: inCareer((c, reset?: boolean) => c.shop.getBoosters(reset)),
+      getSkills: inCareer((c, reset?: boolean) => c.shop.getSkills(reset)),
     },
     ...loadOverrides,
   };
