@@ -269,8 +269,20 @@ export const SCREEN_STATES = [
     title: 'Contact',
     screen: () => import('../templates/Contact/ContactScreen'),
   },
-  { name: 'menu.training', url: '/training', loads: ['user', 'pool'], title: 'Training' },
-  { name: 'menu.training-answer', url: '/training/answer', loads: ['pool'], title: 'Training' },
+  {
+    name: 'menu.training',
+    url: '/training',
+    loads: ['user', 'pool'],
+    title: 'Training',
+    screen: () => import('../templates/Training/TrainingScreen'),
+  },
+  {
+    name: 'menu.training-answer',
+    url: '/training/answer',
+    loads: ['pool'],
+    title: 'Training',
+    screen: () => import('../templates/Training/TrainingAnswerScreen'),
+  },
   { name: 'menu.voucher', url: '/voucher', loads: ['user'], title: 'Redeem voucher' },
   { name: 'menu.voucher-help', url: '/voucher/help', title: 'Help' },
 ] as const;
