@@ -207,6 +207,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'pool', 'boosters', 'skills'],
     notCached: true,
     title: 'Redeem Points',
+    screen: () => import('../templates/Shop/ShopScreen'),
   },
   {
     name: 'menu.friends',

@@ -5,8 +5,8 @@ import { catalogue, createTranslator, t, translateServerText } from './translate
 const placeholders = (text: string) => [...text.matchAll(/\{\{([\s\S]*?)\}\}/g)].map((m) => m[1]).sort();
 
 describe('German catalogue', () => {
-  it('holds 248 entries', () => {
-    expect(Object.keys(catalogue)).toHaveLength(248);
+  it('holds 258 entries', () => {
+    expect(Object.keys(catalogue)).toHaveLength(258);
   });
 
   it('translates every message id the server refuses with', () => {
