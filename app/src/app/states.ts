@@ -284,8 +284,19 @@ export const SCREEN_STATES = [
     title: 'Training',
     screen: () => import('../templates/Training/TrainingAnswerScreen'),
   },
-  { name: 'menu.voucher', url: '/voucher', loads: ['user'], title: 'Redeem voucher' },
-  { name: 'menu.voucher-help', url: '/voucher/help', title: 'Help' },
+  {
+    name: 'menu.voucher',
+    url: '/voucher',
+    loads: ['user'],
+    title: 'Redeem voucher',
+    screen: () => import('../templates/Voucher/VoucherScreen'),
+  },
+  {
+    name: 'menu.voucher-help',
+    url: '/voucher/help',
+    title: 'Help',
+    screen: () => import('../templates/Voucher/VoucherHelpScreen'),
+  },
 ] as const;
 
 // Checked here rather than with `satisfies` on the table: the views' types refer back to StateName.

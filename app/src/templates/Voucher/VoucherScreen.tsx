@@ -1,0 +1,47 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { use } from 'react';
+import { useServices } from '../../app/ServicesContext';
+import { inputText } from '../../components/form/inputText';
+import { ScreenPage } from '../../components/ScreenPage';
+import { t } from '../../locale/translate';
+import { useVoucherCtrl, type VoucherCtrl } from './useVoucherCtrl';
+import './Voucher.css';
+
+defineButton();
+defineInput();
+defineItem();
+
+export function VoucherView({ ctrl }: { ctrl: VoucherCtrl }) {
+  return (
+    <ScreenPage title={t('Redeem voucher')} backTo="menu.home">
+      <div className="voucher">
+        <p className="voucher-intro">
+          {t('Did you receive a voucher code from ZEVA? Great! Redeem it here and improve your profile.')}
+        </p>
+        <ion-item className="voucher-field">
+          <ion-input
+            aria-label={t('Voucher code')}
+            placeholder={t('Voucher code')}
+            value={ctrl.code}
+            enterkeyhint="send"
+            onionInput={(event) => ctrl.setCode(inputText(event))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void ctrl.redeem();
+            }}
+          />
+        </ion-item>
+        <ion-button expand="block" disabled={!ctrl.canRedeem} onClick={() => void ctrl.redeem()}>
+          {t('Redeem Code')}
+        </ion-button>
+      </div>
+    </ScreenPage>
+  );
+}
+
+/** The screen "menu.voucher". */
+export default function VoucherScreen() {
+  const { career } = useServices();
+  return <VoucherView ctrl={useVoucherCtrl(career.loaded() ?? use(career.load()))} />;
+}
