@@ -215,9 +215,20 @@ export const SCREEN_STATES = [
     loads: ['challenges', 'friends', 'pool'],
     notCached: true,
     title: 'Friends',
+    screen: () => import('../templates/Friends/FriendsScreen'),
   },
-  { name: 'menu.friendsearch', url: '/friends/friend-search', title: 'Search co-player' },
-  { name: 'menu.friendinvite', url: '/friends/friend-invite', title: 'Invite friend' },
+  {
+    name: 'menu.friendsearch',
+    url: '/friends/friend-search',
+    title: 'Search co-player',
+    screen: () => import('../templates/Friends/FriendSearchScreen'),
+  },
+  {
+    name: 'menu.friendinvite',
+    url: '/friends/friend-invite',
+    title: 'Invite friend',
+    screen: () => import('../templates/Friends/FriendInviteScreen'),
+  },
   {
     name: 'menu.highscore',
     url: '/highscore',

@@ -5,8 +5,8 @@ import { catalogue, createTranslator, t, translateServerText } from './translate
 const placeholders = (text: string) => [...text.matchAll(/\{\{([\s\S]*?)\}\}/g)].map((m) => m[1]).sort();
 
 describe('German catalogue', () => {
-  it('holds 258 entries', () => {
-    expect(Object.keys(catalogue)).toHaveLength(258);
+  it('holds 260 entries', () => {
+    expect(Object.keys(catalogue)).toHaveLength(260);
   });
 
   it('translates every message id the server refuses with', () => {
