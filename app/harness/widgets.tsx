@@ -7,8 +7,8 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '../src/theme.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import type { Category, Question } from '@zeva/contract';
-import { useState, type ReactNode } from 'react';
+import { RANKS, type Category, type Question } from '@zeva/contract';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createServices } from '../src/app/container';
 import { ServicesContext } from '../src/app/ServicesContext';
@@ -31,6 +31,7 @@ import { StatusIcon } from '../src/components/StatusIcon';
 import { T } from '../src/locale/T';
 import { t } from '../src/locale/translate';
 import { createBrowserPlatform } from '../src/platform/browser/browserPlatform';
+import { PICTURE_REMOVED, rankReached, type AnimationContent } from '../src/services/animation';
 import './widgets.css';
 
 setupIonic();
@@ -210,6 +211,20 @@ function Bench() {
   );
 }
 
+/** The feedback overlay over a light screen, kept up for as long as the page is looked at. */
+function Overlay({ content }: { content: AnimationContent }) {
+  useEffect(() => {
+    services.animation.show({ template: content, duration: 10 * 60_000 });
+  }, [content]);
+  return (
+    <p className="harness-card">
+      Sobald Sie ausreichend Punkte in Ihren Spielen erworben haben, können Sie diese einlösen.
+    </p>
+  );
+}
+
+const RANK = RANKS[5] ?? RANKS[0];
+
 const SCENARIOS: Record<string, { title: string; body: () => ReactNode }> = {
   move: {
     title: 'Move',
@@ -307,6 +322,8 @@ const SCENARIOS: Record<string, { title: string; body: () => ReactNode }> = {
     ),
   },
   bench: { title: t('Answer question'), body: () => <Bench /> },
+  'rank-overlay': { title: t('Profile'), body: () => <Overlay content={rankReached(RANK)} /> },
+  'picture-removed': { title: t('Profile'), body: () => <Overlay content={PICTURE_REMOVED} /> },
 };
 
 const name = new URLSearchParams(window.location.search).get('show') ?? 'move';

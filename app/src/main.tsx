@@ -16,8 +16,16 @@ import { setupIonic } from './components/ionic';
 import { t } from './locale/translate';
 import { createPlatform } from './platform/createPlatform';
 import type { Platform } from './platform/ports';
+import { describeError } from './services/http/types';
 
 setupIonic();
+
+// A lazy part of the app or its styles could not be fetched (no network). The import that asked for
+// it fails too, and its caller decides: a screen offers a retry. Not prevented, which would let the
+// import go on and show a screen without its styles.
+window.addEventListener('vite:preloadError', (event) => {
+  console.warn('part of the app not loaded', describeError((event as Event & { payload?: unknown }).payload));
+});
 
 const configured = readSettings(import.meta.env);
 // Served by the reference server, the app talks to the address it came from.

@@ -95,9 +95,14 @@ export class AppPage {
    * cache time shows this copy, so a check across a reload first waits until the change is stored.
    */
   storedPlayer(): Promise<StoredPlayer | undefined> {
+    return this.storedValue<StoredPlayer>(STORE_KEYS.user);
+  }
+
+  /** The value the app keeps under `key` of its async store, read straight from IndexedDB. */
+  storedValue<T>(key: string): Promise<T | undefined> {
     return this.page.evaluate(
       ({ database, objectStore, key }) =>
-        new Promise<StoredPlayer | undefined>((resolve, reject) => {
+        new Promise<T | undefined>((resolve, reject) => {
           const open = indexedDB.open(database);
           // never create the app's database ourselves: the app would then miss its store
           open.onupgradeneeded = () => open.transaction?.abort();
@@ -105,15 +110,15 @@ export class AppPage {
           open.onsuccess = () => {
             const db = open.result;
             const read = db.transaction(objectStore).objectStore(objectStore).get(key);
-            read.onerror = () => reject(read.error ?? new Error('stored player not read'));
+            read.onerror = () => reject(read.error ?? new Error('stored value not read'));
             read.onsuccess = () => {
               db.close();
-              const item = read.result as { dbItem?: StoredPlayer } | undefined;
+              const item = read.result as { dbItem?: T } | undefined;
               resolve(item?.dbItem);
             };
           };
         }),
-      { ...APP_STORE, key: STORE_KEYS.user },
+      { ...APP_STORE, key },
     );
   }
 }

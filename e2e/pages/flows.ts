@@ -19,6 +19,15 @@ async function waitForMailedCode(app: AppPage, server: RunningServer, state: str
   }
 }
 
+/** Taps a help button and waits until its sheet has slid in (before that, it takes no Escape). */
+export async function openHelpSheet(app: AppPage, tap: () => Promise<void>) {
+  const presented = app.page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
+  );
+  await tap();
+  await presented;
+}
+
 export async function waitForTitle(app: AppPage, state: string, title: string) {
   await app.title(state).filter({ hasText: title }).waitFor({ timeout: 15_000 });
 }

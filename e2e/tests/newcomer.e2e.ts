@@ -37,6 +37,15 @@ describe('a newcomer on a phone-sized screen', () => {
     await app.button('register', 'Bestätigen').click();
 
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/profile-create');
+    // the community rules are a page of the app's own
+    const rules = new URL('netiquette.html', server.url).href;
+    expect(
+      await app
+        .screen('profile-create')
+        .getByRole('link', { name: /Community-Regeln/ })
+        .getAttribute('href'),
+    ).toBe(rules);
+    expect((await page.request.get(rules)).status()).toBe(200);
     await app.button('profile-create', 'Später').click();
 
     const home = app.screen('menu.home');

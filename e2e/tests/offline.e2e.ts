@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { launchChromium, PHONE } from '../support/browser';
+import { waitForServiceWorker } from '../support/serviceWorker';
 
 /** Opens the app once and waits until its service worker controls the page with everything precached. */
 async function visitOnce(context: BrowserContext, url: string): Promise<Page> {
@@ -11,11 +12,7 @@ async function visitOnce(context: BrowserContext, url: string): Promise<Page> {
   await expect
     .poll(() => new AppPage(page).title('register').textContent(), { timeout: 15_000 })
     .toBe('Registrierung');
-  // the worker activates only once its install, the precaching, is done
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-    .toBe(true);
+  await waitForServiceWorker(page);
   return page;
 }
 

@@ -2,6 +2,7 @@ import { Suspense, useRef, type ReactNode } from 'react';
 import type { HistoryEntry } from './navigation';
 import { screenComponent } from './screenComponents';
 import { screenState, type ScreenParams, type StateName } from './states';
+import { ScreenBoundary } from './ScreenBoundary';
 import { useCurrentEntry } from './useNavigation';
 
 /** At most this many kept screens stay mounted per outlet; the least recently shown goes first. */
@@ -33,12 +34,17 @@ function slotFor(parent: string, entry: HistoryEntry | undefined): Slot | undefi
 }
 
 function renderSlot(slot: Slot, active: boolean): ReactNode {
-  const Screen = screenComponent(slot.name);
-  return (
-    <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
+  const screen = () => {
+    const Screen = screenComponent(slot.name);
+    return (
       <Suspense fallback={null}>
         <Screen stateName={slot.name} params={slot.params as ScreenParams} />
       </Suspense>
+    );
+  };
+  return (
+    <div key={slot.key} className="screen-slot" hidden={!active} data-state={slot.name}>
+      <ScreenBoundary active={active} screen={screen} />
     </div>
   );
 }

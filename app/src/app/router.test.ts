@@ -29,12 +29,21 @@ describe('routes', () => {
     expect(app.router.globals.params).toMatchObject({ matchId: '42' });
   });
 
-  it('sends a route that matches no state to "/" and enters nothing', async () => {
+  it('sends a route that matches no state to "/" and enters nothing before the first screen', async () => {
     app = createAppHarness({ listeners: false });
     app.openUrl('/menu/nowhere');
     await flush();
     expect(app.path()).toBe('/');
     expect(app.router.globals.current.name).toBe('');
+  });
+
+  it('leads a route that matches no state home once a screen is shown, as a failed change does', async () => {
+    app = createAppHarness({ listeners: false });
+    await app.router.stateService.go('menu.profile');
+    app.openUrl('/menu/nowhere');
+    await flush();
+    expect(app.router.globals.current.name).toBe('menu.home');
+    expect(app.path()).toBe('/menu/home');
   });
 
   it('cancels the change when a load fails', async () => {

@@ -8,9 +8,12 @@ import {
   type Transition,
 } from '@uirouter/core';
 import { LOAD_BINDINGS, type LoadPorts } from './loads';
-import { SCREEN_STATES, type ScreenState } from './states';
+import { SCREEN_STATES, type ScreenState, type StateName } from './states';
 
 export type Router = UIRouter;
+
+/** Where a failed change of screen leads instead. */
+export const FAILED_CHANGE_TARGET = 'menu.home' satisfies StateName;
 
 export interface RouterOptions {
   /** 'hash' in the browser (#/menu/home), 'memory' in tests. */
@@ -53,8 +56,12 @@ export function createRouter(options: RouterOptions): Router {
   router.plugin(servicesPlugin);
   router.plugin(options.location === 'hash' ? hashLocationPlugin : memoryLocationPlugin);
   for (const state of SCREEN_STATES) router.stateRegistry.register(toDeclaration(state, options.loads));
-  // An unknown route falls back to "/", which shows no screen until start-up picks the first one.
-  router.urlService.rules.otherwise((_match, url) => (url?.path === '/' ? undefined : '/'));
+  // Before the first screen an unknown route falls back to "/", which shows nothing until start-up
+  // picks the first screen; later it is a failed change of screen, which leads home.
+  router.urlService.rules.otherwise((_match, url) => {
+    if (url?.path === '/') return undefined;
+    return router.globals.current.name ? router.stateService.target(FAILED_CHANGE_TARGET) : '/';
+  });
   return router;
 }
 

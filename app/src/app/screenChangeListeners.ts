@@ -2,7 +2,7 @@ import { RejectType, type Transition } from '@uirouter/core';
 import type { AnalyticsPort } from '../platform/ports';
 import type { PopupPort } from '../services/popups';
 import type { Navigation } from './navigation';
-import { screenOf, type Router } from './router';
+import { FAILED_CHANGE_TARGET, screenOf, type Router } from './router';
 import type { StateName } from './states';
 import { describeError } from '../services/http/types';
 
@@ -63,7 +63,7 @@ export function installScreenChangeListeners({
     if (error.type !== RejectType.ERROR) return;
     const target = trans.to().name ?? '';
     console.warn('screen change failed', target, describeError(error.detail));
-    if (!NO_FALLBACK.has(target)) void nav.go('menu.home');
+    if (!NO_FALLBACK.has(target)) void nav.go(FAILED_CHANGE_TARGET);
   });
   return () => {
     offStart();

@@ -5,11 +5,20 @@ const placeholder: ScreenLoader = () => import('../templates/PlaceholderScreen')
 
 const components = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
-/** The view of a state, made once per state; a state without a view shows its title only. */
+/**
+ * The view of a state, made once per state; a state without a view shows its title only. A view that
+ * failed to load is forgotten, so that the next call loads it anew (a retry once the network is back).
+ */
 export function screenComponent(stateName: string): LazyExoticComponent<ComponentType<ScreenProps>> {
   let component = components.get(stateName);
   if (!component) {
-    component = lazy(screenState(stateName)?.screen ?? placeholder);
+    const load = screenState(stateName)?.screen ?? placeholder;
+    component = lazy(() =>
+      load().catch((error: unknown) => {
+        components.delete(stateName);
+        throw error;
+      }),
+    );
     components.set(stateName, component);
   }
   return component;

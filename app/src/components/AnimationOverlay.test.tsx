@@ -20,15 +20,18 @@ afterEach(() => {
 });
 
 describe('AnimationOverlay', () => {
-  it('shows the reached rank as its icon above its name', () => {
+  it('shows the reached rank as its icon above its name', async () => {
     const { service, container } = setup();
     act(() => {
       service.showRank({ rank: 9, name: 'Master II' });
       vi.advanceTimersByTime(50);
     });
+    // the insignia comes with the first announcement
+    await act(() => import('./RankIcon'));
     const name = screen.getByText('Master II');
-    const icon = container.querySelector('.aicon-rank-9');
-    expect(icon).not.toBeNull();
+    // the insignia the home screen shows, as a picture of its own
+    const icon = container.querySelector('.animation-rank img');
+    expect(icon?.getAttribute('src')).toBe('img/rank/rank-9.svg');
     expect(icon?.compareDocumentPosition(name)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 

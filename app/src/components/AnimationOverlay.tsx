@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, close, trash } from 'ionicons/icons';
 import type { AnimationContent, AnimationIcon, AnimationView } from '../services/animation';
@@ -7,6 +7,9 @@ import './AnimationOverlay.css';
 defineIonIcon();
 
 const ICONS: Record<AnimationIcon, string> = { checkmark, close, trash };
+
+// The home screen's insignia; a new rank is rare, so it is loaded with its first announcement.
+const RankIcon = lazy(() => import('./RankIcon').then((module) => ({ default: module.RankIcon })));
 
 export interface AnimationOverlayState {
   readonly content: AnimationContent | undefined;
@@ -66,12 +69,16 @@ function OverlayContent({ content }: { content: AnimationContent }) {
   if (content.kind === 'rank') {
     return (
       <div className={classes('animation-rank', look)}>
-        <span className={`aicon aicon-rank-${content.rank} animation-rank-icon`} aria-hidden="true" />
+        <Suspense fallback={<div className="animation-rank-icon" />}>
+          <RankIcon rank={content.rank} className="animation-rank-icon" />
+        </Suspense>
         <div className="animation-rank-name">{content.name}</div>
       </div>
     );
   }
-  return <ion-icon icon={ICONS[content.icon]} className={classes('animation-icon', look)} />;
+  return (
+    <ion-icon icon={ICONS[content.icon]} className={classes('animation-icon', look)} aria-hidden="true" />
+  );
 }
 
 export interface AnimationOverlayProps {

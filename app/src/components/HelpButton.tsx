@@ -32,7 +32,7 @@ export function HelpButton({ sheet, className, icon = aicon('aicon-help'), shape
       aria-label={t('Help')}
       onClick={() => void onscreenHelp.show(sheet)}
     >
-      <ion-icon slot="icon-only" icon={icon} />
+      <ion-icon slot="icon-only" icon={icon} aria-hidden="true" />
     </ion-button>
   );
 }

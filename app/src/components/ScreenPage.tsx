@@ -54,12 +54,12 @@ export function ScreenPage({
         <ion-toolbar color="primary">
           <ion-buttons slot="start">
             {showBack && (
-              <ion-button onClick={goBack} aria-label="back" className="back-button">
-                <ion-icon slot="icon-only" icon={aicon('aicon-back-arrow')} />
+              <ion-button onClick={goBack} aria-label="Zurück" className="back-button">
+                <ion-icon slot="icon-only" icon={aicon('aicon-back-arrow')} aria-hidden="true" />
               </ion-button>
             )}
             {/* defined by the menu frame, the only place it can appear */}
-            {menuButton && <ion-menu-button autoHide={false} />}
+            {menuButton && <ion-menu-button autoHide={false} aria-label="Menü" />}
           </ion-buttons>
           <ion-title>{title}</ion-title>
         </ion-toolbar>

@@ -29,7 +29,8 @@ export function SlideBox({ children, label }: SlideBoxProps) {
 
   return (
     <div className="slide-box" role="region" aria-roledescription="carousel" aria-label={label}>
-      <div className="slide-box-track" ref={track} onScroll={onScroll}>
+      {/* focusable, so the keyboard's arrow keys page through the slides too */}
+      <div className="slide-box-track" ref={track} onScroll={onScroll} tabIndex={0}>
         {slides.map((slide, i) => (
           <div className="slide-box-slide" key={i}>
             {slide}

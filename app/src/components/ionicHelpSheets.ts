@@ -1,4 +1,5 @@
 import type { HelpSheet, HelpSheetFactory, HelpSheetName } from '../app/onscreenHelp';
+import { t } from '../locale/translate';
 import { createSheetModal } from './ionicSheets';
 
 /** Fills a sheet's element with its content; the sheet texts live with the screens they explain. */
@@ -19,7 +20,14 @@ export function createIonicHelpSheets(render: HelpSheetRenderer): HelpSheetFacto
         },
         async show() {
           unmount ??= render(name, body);
-          modal ??= await createSheetModal(body, { cssClass: 'onscreen-help-modal' });
+          if (!modal) {
+            modal = await createSheetModal(body, { cssClass: 'onscreen-help-modal', label: t('Help') });
+            // Closed by any way (back button, Escape, a tap), the sheet is no longer shown: the next
+            // tap of the help button opens it again instead of hiding what is already gone.
+            modal.addEventListener('ionModalWillDismiss', () => {
+              shown = false;
+            });
+          }
           body.addEventListener('click', () => void sheet.hide(), { once: true });
           shown = true;
           await modal.present();

@@ -7,6 +7,8 @@ export interface SheetModalOptions {
   cssClass: string;
   /** Where the sheet comes from: Ionic's own way (up), or from the right side. */
   from?: 'up' | 'right';
+  /** What screen readers call the sheet, when its content has no title of its own. */
+  label?: string;
 }
 
 const SLIDE_MS = 280;
@@ -40,10 +42,11 @@ function slideFromRight(base: HTMLElement): Animation {
  * An Ionic modal around `content`, ready to present. A dismissed modal is gone: each showing makes a
  * new one, around the same content element.
  */
-export function createSheetModal(content: HTMLElement, { cssClass, from = 'up' }: SheetModalOptions) {
+export function createSheetModal(content: HTMLElement, { cssClass, from = 'up', label }: SheetModalOptions) {
   return modalController.create({
     component: content,
     cssClass,
+    ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     ...(from === 'right'
       ? {
           enterAnimation: slideFromRight,

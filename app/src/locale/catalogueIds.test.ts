@@ -182,6 +182,12 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
   { file: 'locale/translate.ts', expression: 'text', from: 'texts of the server', ids: () => [] },
   { file: 'services/images.ts', expression: 'first', from: 'texts of the server', ids: () => [] },
   {
+    file: 'templates/Profile/useProfileCtrl.ts',
+    expression: 'message',
+    from: 'texts of the server',
+    ids: () => [],
+  },
+  {
     file: 'components/form/useCodeForm.ts',
     expression: 'messages.map(translateServerText)',
     from: 'texts of the server',

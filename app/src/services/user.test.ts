@@ -526,6 +526,16 @@ describe('UserService ZEVA roles', () => {
     await vi.waitFor(() => expect(stored('can-play-offline')).toBe(expected));
   });
 
+  it('keeps the answer of a loaded record for a later start without network', async () => {
+    const crew = fakeUser({ roles: [fakeRole({ expires_at: inHours(48) })] });
+    const { service, kv } = setup({ 'GET /v1/user': { status: true, user: crew } });
+    await service.get();
+
+    // the next start finds no network: the record is not loaded, only the stored answer is there
+    const restarted = setup({ 'GET /v1/user': offline }, kv).service;
+    await vi.waitFor(() => expect(restarted.canPlayOffline()).resolves.toBe(true));
+  });
+
   it.each([
     ['true stored', true, false, true],
     ['false stored', false, false, false],

@@ -105,6 +105,7 @@ export class UserService {
     await this.store(STORE_KEYS.user, record);
     this.user = record;
     this.deps.images.refresh(record);
+    this.rememberOfflinePermission();
     return record;
   }
 
@@ -141,6 +142,12 @@ export class UserService {
     });
     this.user = value;
     this.deps.images.refresh(value);
+    this.rememberOfflinePermission();
+  }
+
+  /** A start without network has no record yet: only the answer stored from the last record is there. */
+  private rememberOfflinePermission(): void {
+    void this.canPlayOffline();
   }
 
   /** Another player's record through the cache; an empty record when there is none. */

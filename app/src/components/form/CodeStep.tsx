@@ -4,6 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { t } from '../../locale/translate';
 import { inputText } from './inputText';
+import { submitOnEnter } from './submitOnEnter';
 import './Form.css';
 
 defineButton();
@@ -26,12 +27,13 @@ export function CodeStep({ code, busy, onCode, onCancel, onConfirm }: CodeStepPr
       <ion-list className="form-fields">
         <ion-item>
           <ion-input
-            placeholder={t('Confirmation code')}
-            aria-label={t('Confirmation code')}
+            label={t('Confirmation code')}
+            labelPlacement="floating"
             inputmode="numeric"
             autocomplete="one-time-code"
             value={code}
             onionInput={(event) => onCode(inputText(event))}
+            onKeyDown={submitOnEnter(onConfirm)}
           />
         </ion-item>
       </ion-list>

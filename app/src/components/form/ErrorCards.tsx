@@ -1,13 +1,35 @@
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { useEffect } from 'react';
 import './Form.css';
 
-defineCard();
-defineCardContent();
+let cardsDefined: Promise<void> | undefined;
+
+/**
+ * Defines Ionic's card elements with the first refusal shown: a form opens without them, which keeps
+ * them off the first screen. The cards' text is there at once; their look follows a moment later.
+ */
+function defineCards(): Promise<void> {
+  cardsDefined ??= Promise.all([
+    import('@ionic/core/components/ion-card.js'),
+    import('@ionic/core/components/ion-card-content.js'),
+  ]).then(
+    ([card, content]) => {
+      card.defineCustomElement();
+      content.defineCustomElement();
+    },
+    () => {
+      cardsDefined = undefined;
+    },
+  );
+  return cardsDefined;
+}
 
 /** Server and local refusals, one card each, in the order received; always plain text. */
 export function ErrorCards({ errors }: { errors: readonly string[] }) {
-  if (errors.length === 0) return null;
+  const shown = errors.length > 0;
+  useEffect(() => {
+    if (shown) void defineCards();
+  }, [shown]);
+  if (!shown) return null;
   return (
     <div className="form-errors" role="alert">
       {errors.map((message, index) => (

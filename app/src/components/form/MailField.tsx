@@ -2,12 +2,20 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { t } from '../../locale/translate';
 import { inputText } from './inputText';
+import { submitOnEnter } from './submitOnEnter';
 
 defineInput();
 defineItem();
 
+export interface MailFieldProps {
+  value: string | undefined;
+  onMail: (mail: string) => void;
+  /** Enter in the field sends the form. */
+  onSubmit: () => void;
+}
+
 /** The e-mail address field of registration and restore. */
-export function MailField({ value, onMail }: { value: string | undefined; onMail: (mail: string) => void }) {
+export function MailField({ value, onMail, onSubmit }: MailFieldProps) {
   return (
     <ion-item>
       <ion-input
@@ -18,6 +26,7 @@ export function MailField({ value, onMail }: { value: string | undefined; onMail
         autocomplete="email"
         value={value ?? ''}
         onionInput={(event) => onMail(inputText(event))}
+        onKeyDown={submitOnEnter(onSubmit)}
       />
     </ion-item>
   );

@@ -27,7 +27,7 @@ it('leads home with its back button, not to the screen it came from', async () =
   await nav.go('menu.contact');
   renderWith(services, <ContactScreen />);
 
-  await act(() => fireEvent.click(screen.getByLabelText('back')));
+  await act(() => fireEvent.click(screen.getByLabelText('Zurück')));
 
   await waitFor(() => expect(nav.current?.state).toBe('menu.home'));
 });

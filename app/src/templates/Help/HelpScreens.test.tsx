@@ -20,7 +20,7 @@ describe('the back button of the help tabs', () => {
     await nav.go(state);
     renderWith(services, <Screen />);
 
-    await act(() => fireEvent.click(screen.getByLabelText('back')));
+    await act(() => fireEvent.click(screen.getByLabelText('Zurück')));
 
     await waitFor(() => expect(nav.current?.state).toBe('menu.home'));
   });

@@ -1,11 +1,10 @@
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { useMemo } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { RankIcon } from '../../components/RankIcon';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
@@ -18,8 +17,6 @@ import './HomeScreen.css';
 
 defineBadge();
 defineButton();
-defineRefresher();
-defineRefresherContent();
 defineIcon();
 
 function Place({
@@ -74,16 +71,10 @@ function Tile({ label, icon, kind, badge = 0, onOpen }: TileProps) {
 /** The dashboard as the controller describes it. */
 export function HomeView({ ctrl }: { ctrl: HomeCtrl }) {
   const { view } = ctrl;
-  const onRefresh = (event: CustomEvent) => {
-    const refresher = event.target as HTMLIonRefresherElement;
-    void ctrl.refresh().finally(() => void refresher.complete());
-  };
 
   return (
     <ScreenPage title={t('ZEVA QUIZ')} menuButton noBackButton>
-      <ion-refresher slot="fixed" onionRefresh={onRefresh}>
-        <ion-refresher-content pullingText={t('Pull to refresh')} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       <div className="home">
         <section className="home-hero">
           <UserImage user={view.player} className="home-avatar" />

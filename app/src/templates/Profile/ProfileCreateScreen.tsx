@@ -15,7 +15,7 @@ export default function ProfileCreateScreen() {
         <p className="profile-intro">
           <T id="All you need now is a profile image.<br> Select an image from your phone's photo gallery. You can change it later at any time in your profile." />
         </p>
-        <button type="button" className="profile-picture" onClick={ctrl.pick}>
+        <button type="button" className="profile-picture" aria-label={t('Upload image')} onClick={ctrl.pick}>
           <img className="avatar" src={ctrl.picture} alt="" />
         </button>
         <ion-button fill="clear" onClick={ctrl.pick}>

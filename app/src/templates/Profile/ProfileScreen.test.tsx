@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { Role, User } from '@zeva/contract';
+import { USER, type Role, type User } from '@zeva/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { PICTURE_REMOVED } from '../../services/animation';
 import {
@@ -43,18 +43,32 @@ async function openProfile(user: User, respond: FakeResponder = accepting) {
 }
 
 describe('ProfileScreen', () => {
-  it.each<[string, string, FakeResponder, string, string[], boolean]>([
-    ['3 characters is refused', 'abc', accepting, 'Kapitän Blau', [], true],
-    ['4 characters is saved', 'Anna', accepting, 'Anna', ['Anna'], false],
+  const TOO_LONG = 'Der Nickname darf höchstens 30 Zeichen lang sein.';
+  const SHORT = {
+    title: 'Sie können Ihren Namen nicht ändern',
+    text: 'Sie müssen mehr als 3 Zeichen eingeben.',
+  };
+
+  it.each<[string, string, FakeResponder, string, string[], { title: string; text: string }[]]>([
+    ['3 characters is refused', 'abc', accepting, 'Kapitän Blau', [], [SHORT]],
+    ['4 characters is saved', 'Anna', accepting, 'Anna', ['Anna'], []],
     [
-      '4 characters failing on the server goes back',
+      '4 characters failing on the server without a message goes back silently',
       'Anna',
       (r) => failRequest(r, 500),
       'Kapitän Blau',
       ['Anna'],
-      false,
+      [],
     ],
-  ])('a new nickname of %s', async (_, typed, respond, shown, sentNames, refused) => {
+    [
+      'too many characters for the server shows its message and goes back',
+      'A'.repeat(31),
+      (r) => failRequest(r, 400, { error_messages: [TOO_LONG] }),
+      'Kapitän Blau',
+      ['A'.repeat(31)],
+      [{ title: 'Fehler', text: TOO_LONG }],
+    ],
+  ])('a new nickname of %s', async (_, typed, respond, shown, sentNames, alerts) => {
     const { container, shownName, popups, request, sounds } = await openProfile(player(), respond);
     await tap(container.querySelector('.profile-name') as HTMLElement);
     await typeInto(container.querySelector('.profile-name-edit ion-input') as HTMLElement, typed);
@@ -64,12 +78,23 @@ describe('ProfileScreen', () => {
     expect(request.mock.calls.map(([{ url, body }]) => [url.endsWith('/user'), (body as User).name])).toEqual(
       sentNames.map((name) => [true, name]),
     );
-    expect(popups.alert.mock.calls.map(([options]) => options)).toEqual(
-      refused
-        ? [{ title: 'Sie können Ihren Namen nicht ändern', text: 'Sie müssen mehr als 3 Zeichen eingeben.' }]
-        : [],
-    );
-    expect(sounds.mock.calls.flat()).toEqual(refused ? ['error'] : []);
+    expect(popups.alert.mock.calls.map(([options]) => options)).toEqual(alerts);
+    expect(sounds.mock.calls.flat()).toEqual(alerts.map(() => 'error'));
+  });
+
+  it('saves the name with Enter and limits it to what the server takes', async () => {
+    const { container, shownName, request } = await openProfile(player());
+    await tap(container.querySelector('.profile-name') as HTMLElement);
+    const field = container.querySelector('.profile-name-edit ion-input') as HTMLIonInputElement;
+    expect(field.maxlength).toBe(USER.NAME_MAX_LENGTH);
+    await typeInto(field, 'Anna');
+    act(() => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    await settle();
+
+    expect(sentPaths(request)).toEqual(['POST /user']);
+    expect(shownName()).toBe('Anna');
   });
 
   it('ends the editing with "Cancel" and brings the last saved name back', async () => {

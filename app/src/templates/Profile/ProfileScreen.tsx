@@ -4,11 +4,9 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import type { Skill } from '@zeva/contract';
+import { USER, type Skill } from '@zeva/contract';
 import {
   cameraOutline,
   createOutline,
@@ -19,6 +17,8 @@ import {
 import { duration } from '../../components/filters';
 import { HelpButton } from '../../components/HelpButton';
 import { inputText } from '../../components/form/inputText';
+import { submitOnEnter } from '../../components/form/submitOnEnter';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { UserImage } from '../../components/UserImage';
 import { useFocusMe } from '../../components/useFocusMe';
@@ -32,8 +32,6 @@ defineCardContent();
 defineInput();
 defineItem();
 defineList();
-defineRefresher();
-defineRefresherContent();
 defineSelect();
 defineSelectOption();
 
@@ -74,8 +72,10 @@ function NameField({ ctrl }: { ctrl: ProfileCtrl }) {
       <ion-input
         ref={field}
         aria-label={t('Nickname')}
+        maxlength={USER.NAME_MAX_LENGTH}
         value={ctrl.name}
         onionInput={(event) => ctrl.setName(inputText(event))}
+        onKeyDown={submitOnEnter(() => void ctrl.saveName())}
       />
       <div className="profile-name-buttons">
         <ion-button fill="outline" onClick={ctrl.cancelEditing}>
@@ -95,20 +95,13 @@ export default function ProfileScreen() {
 
   return (
     <ScreenPage title={t('Profile')} backTo="menu.home">
-      <ion-refresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          const refresher = event.target as HTMLIonRefresherElement;
-          void ctrl.reload().finally(() => refresher.complete());
-        }}
-      >
-        <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.reload} />
       <div className="profile">
         <HelpButton sheet="profile" className="profile-help" icon={helpCircleOutline} />
         <button
           type="button"
           className={notApproved ? 'profile-picture not-approved' : 'profile-picture'}
+          aria-label={t('Upload image')}
           onClick={() => void ctrl.changePicture()}
         >
           <UserImage user={player} />
@@ -140,7 +133,7 @@ export default function ProfileScreen() {
             aria-label={t('Remove image')}
             onClick={() => void ctrl.removePicture()}
           >
-            <ion-icon slot="icon-only" icon={trashOutline} />
+            <ion-icon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </ion-button>
         )}
         {ctrl.mayChooseLocation && (

@@ -1,12 +1,13 @@
 import { RANKS, USER, type JobLocation, type RankEntry, type Role, type Skill } from '@zeva/contract';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { pageAddress } from '../../app/pageAddress';
 import { useServices } from '../../app/ServicesContext';
 import { useOnEveryVisit } from '../../app/useOnEveryVisit';
-import { t } from '../../locale/translate';
+import { t, translateServerText } from '../../locale/translate';
 import { PICTURE_REMOVED } from '../../services/animation';
 import { updatedEvent } from '../../services/events';
 import type { PlayerRecord, UserService } from '../../services/user';
-import { describeError } from '../../services/http/types';
+import { describeError, RequestFailure } from '../../services/http/types';
 
 /** The profile-create screen: ask a new player for a picture once. */
 export function useProfileCreateCtrl() {
@@ -20,7 +21,7 @@ export function useProfileCreateCtrl() {
     player: user.user,
     picture,
     canSave: picked && !uploading,
-    rulesUrl: settings.netiquetteUrl,
+    rulesUrl: pageAddress(settings.netiquetteUrl, settings.serverRoot),
     pick(): void {
       // a cancelled library leaves everything as it was
       user.getImage().then(setPicture, () => undefined);
@@ -154,8 +155,14 @@ export function useProfileCtrl() {
     try {
       await user.save(record);
       adopt();
-    } catch {
-      // silently back to what the server has
+    } catch (error) {
+      // A refusal the server explains is shown (a name too long, one taken); without one the old
+      // values come back silently.
+      const message = error instanceof RequestFailure ? error.firstErrorMessage : undefined;
+      if (message !== undefined) {
+        sound.play('error');
+        await popups.alert({ title: t('Error'), text: translateServerText(message) }).catch(() => undefined);
+      }
       restore();
     }
   }

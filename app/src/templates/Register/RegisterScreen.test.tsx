@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { USER } from '@zeva/contract';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../test/appHarness';
+import { deferred, flush } from '../../test/appHarness';
 import { failRequest, fakeFetch, fakeUser, type FakeResponder } from '../../test/factories';
 import { ionInput, pullDown, renderWith, sentPaths, settle, tap, typeInto } from '../../test/screenTestKit';
 import { createTestServices, type TestServicesOptions } from '../../test/testServices';
@@ -25,8 +26,13 @@ async function openRegister(respond: FakeResponder = accepting, more: TestServic
     await typeInto(ionInput(container, 'Nickname'), name);
     await typeInto(ionInput(container, 'Mail'), mail);
   };
+  const pressEnter = (label: string) =>
+    act(async () => {
+      fireEvent.keyDown(ionInput(container, label), { key: 'Enter' });
+      await flush();
+    });
   const button = (text: string) => screen.getByText(text) as HTMLIonButtonElement;
-  return { ...setup, go, container, errors, fill, button };
+  return { ...setup, go, container, errors, fill, button, pressEnter };
 }
 
 describe('RegisterScreen', () => {
@@ -46,15 +52,46 @@ describe('RegisterScreen', () => {
       ['POST /register'],
     ],
     ['a request without answer, silently', 'Anna', (request) => failRequest(request), [], ['POST /register']],
+    [
+      'an empty form, locally, one card per field',
+      '  ',
+      accepting,
+      ['Geben Sie bitte einen gültigen Namen ein', 'Bitte geben Sie E-Mail Adresse an.'],
+      [],
+    ],
   ])('refuses a registration by %s and stays in phase 1', async (_, name, respond, cards, sent) => {
     const { fill, button, errors, request, container } = await openRegister(respond);
-    await fill(name);
+    await fill(name, name.trim() ? 'anna@example.org' : '');
     await tap(button('Anmelden'));
 
     expect(errors()).toEqual(cards);
     expect(sentPaths(request)).toEqual(sent);
     expect(ionInput(container, 'Nickname').value).toBe(name);
     expect(button('Anmelden').disabled).toBe(false);
+  });
+
+  it('refuses a missing e-mail address before sending', async () => {
+    const { fill, button, errors, request } = await openRegister();
+    await fill('Anna', ' ');
+    await tap(button('Anmelden'));
+    expect(errors()).toEqual(['Bitte geben Sie E-Mail Adresse an.']);
+    expect(sentPaths(request)).toEqual([]);
+  });
+
+  it('sends the form with Enter in a field, and confirms the code with Enter', async () => {
+    const { fill, request, go, pressEnter } = await openRegister();
+    await fill('Anna');
+    await pressEnter('Mail');
+    expect(sentPaths(request)).toEqual(['POST /register']);
+
+    await pressEnter(CODE_FIELD);
+    expect(sentPaths(request)).toEqual(['POST /register', 'POST /register/confirm']);
+    expect(go).toHaveBeenLastCalledWith('profile-create', {}, { root: true });
+  });
+
+  it('limits the nickname to what the server takes', async () => {
+    const { container } = await openRegister();
+    expect(ionInput(container, 'Nickname').maxlength).toBe(USER.NAME_MAX_LENGTH);
   });
 
   it('removes the shown errors as soon as the nickname is typed in', async () => {

@@ -2,12 +2,14 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { USER } from '@zeva/contract';
 import { CodeStep } from '../../components/form/CodeStep';
 import { ErrorCards } from '../../components/form/ErrorCards';
 import { inputText } from '../../components/form/inputText';
+import { submitOnEnter } from '../../components/form/submitOnEnter';
 import { MailField } from '../../components/form/MailField';
-import { PullToStartOver } from '../../components/form/PullToStartOver';
 import { useScrollTop } from '../../components/form/useScrollTop';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
 import { useRegisterCtrl } from './useRegisterCtrl';
@@ -24,7 +26,7 @@ export default function RegisterScreen() {
 
   return (
     <ScreenPage title={t('Registration')} noBackButton>
-      <PullToStartOver onPull={ctrl.startOver} />
+      <PullToRefresh onRefresh={ctrl.startOver} />
       <div ref={top} className="code-form">
         <ErrorCards errors={ctrl.errors} />
         {ctrl.phase === 'enter' ? (
@@ -35,11 +37,13 @@ export default function RegisterScreen() {
                   label={t('Nickname')}
                   labelPlacement="floating"
                   autocomplete="nickname"
+                  maxlength={USER.NAME_MAX_LENGTH}
                   value={form.name ?? ''}
                   onionInput={(event) => ctrl.setName(inputText(event))}
+                  onKeyDown={submitOnEnter(ctrl.login)}
                 />
               </ion-item>
-              <MailField value={form.mail} onMail={ctrl.setMail} />
+              <MailField value={form.mail} onMail={ctrl.setMail} onSubmit={ctrl.login} />
             </ion-list>
             <ion-button expand="block" disabled={busy} onClick={ctrl.login}>
               {t('Login')}

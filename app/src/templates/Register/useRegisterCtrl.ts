@@ -1,9 +1,21 @@
 import { useServices } from '../../app/ServicesContext';
+import { MAIL_MISSING } from '../../components/form/refusals';
 import { codeOf, useCodeForm, type CodeFormOptions } from '../../components/form/useCodeForm';
 import { t } from '../../locale/translate';
 import { isRecord } from '../../services/http/types';
+import type { RegistrationForm } from '../../services/registration';
 
 const DIGITS_ONLY = /^[0-9]+$/;
+
+/** What the form lacks before it may be sent, one refusal per field. */
+function missingOrInvalid(form: RegistrationForm): string[] {
+  const name = form.name?.trim() ?? '';
+  const refusals: string[] = [];
+  // a number alone cannot tell players apart from their ids
+  if (name === '' || DIGITS_ONLY.test(name)) refusals.push(t('Please enter a valid name'));
+  if (!form.mail?.trim()) refusals.push(MAIL_MISSING);
+  return refusals;
+}
 
 /** The screen "register": nickname and e-mail, then the code from the confirmation mail. */
 export function useRegisterCtrl(options: CodeFormOptions = {}) {
@@ -24,9 +36,9 @@ export function useRegisterCtrl(options: CodeFormOptions = {}) {
     setCode: (code: string) => update({ registration_token: code }),
     login(): void {
       setErrors([]);
-      // a number alone cannot tell players apart from their ids
-      if (DIGITS_ONLY.test(form.name ?? '')) {
-        setErrors([t('Please enter a valid name')]);
+      const refusals = missingOrInvalid(form);
+      if (refusals.length > 0) {
+        setErrors(refusals);
         return;
       }
       void send(

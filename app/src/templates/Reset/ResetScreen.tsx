@@ -3,8 +3,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { CodeStep } from '../../components/form/CodeStep';
 import { ErrorCards } from '../../components/form/ErrorCards';
 import { MailField } from '../../components/form/MailField';
-import { PullToStartOver } from '../../components/form/PullToStartOver';
 import { useScrollTop } from '../../components/form/useScrollTop';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
 import { useResetCtrl } from './useResetCtrl';
@@ -19,13 +19,13 @@ export default function ResetScreen() {
 
   return (
     <ScreenPage title={t('Reset')}>
-      <PullToStartOver onPull={ctrl.startOver} />
+      <PullToRefresh onRefresh={ctrl.startOver} />
       <div ref={top} className="code-form">
         <ErrorCards errors={ctrl.errors} />
         {ctrl.phase === 'enter' ? (
           <>
             <ion-list className="form-fields">
-              <MailField value={form.mail} onMail={ctrl.setMail} />
+              <MailField value={form.mail} onMail={ctrl.setMail} onSubmit={ctrl.restore} />
             </ion-list>
             <ion-button expand="block" disabled={busy} onClick={ctrl.restore}>
               {t('Restore')}

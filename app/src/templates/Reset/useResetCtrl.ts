@@ -1,4 +1,5 @@
 import { useServices } from '../../app/ServicesContext';
+import { MAIL_MISSING } from '../../components/form/refusals';
 import { codeOf, useCodeForm, type CodeFormOptions } from '../../components/form/useCodeForm';
 
 /** The screen "reset": moves an existing account to this device by e-mail and code. */
@@ -17,7 +18,7 @@ export function useResetCtrl(options: CodeFormOptions = {}) {
     restore(): void {
       setErrors([]);
       if (!form.mail?.trim()) {
-        setErrors(['Bitte geben Sie E-Mail Adresse an.']);
+        setErrors([MAIL_MISSING]);
         return;
       }
       void send(
