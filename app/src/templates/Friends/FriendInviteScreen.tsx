@@ -35,7 +35,7 @@ export function FriendInviteView({ ctrl }: { ctrl: FriendInviteCtrl }) {
               onionInput={(event) => ctrl.setName(inputText(event))}
             />
           </ion-item>
-          <MailField value={ctrl.mail} onMail={ctrl.setMail} />
+          <MailField value={ctrl.mail} onMail={ctrl.setMail} onSubmit={() => void ctrl.inviteFriend()} />
         </ion-list>
         <ion-button expand="block" disabled={!ctrl.canInvite} onClick={() => void ctrl.inviteFriend()}>
           {t('Invite')}

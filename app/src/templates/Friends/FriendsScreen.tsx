@@ -1,10 +1,9 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { checkmarkCircle } from 'ionicons/icons';
 import { use } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { chooseWithAlert, type ChoosePopup } from '../../components/ionicChoice';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
@@ -14,8 +13,6 @@ import { useFriendsCtrl, type FriendsCtrl } from './useFriendsCtrl';
 import './Friends.css';
 
 defineButton();
-defineRefresher();
-defineRefresherContent();
 
 function Marks({ friend }: { friend: FriendEntry }) {
   return (
@@ -39,18 +36,7 @@ function Marks({ friend }: { friend: FriendEntry }) {
 export function FriendsView({ ctrl }: { ctrl: FriendsCtrl }) {
   return (
     <ScreenPage title={t('Friends')} backTo="menu.home">
-      <ion-refresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          const refresher = event.target as HTMLIonRefresherElement;
-          void ctrl
-            .refresh()
-            .catch(() => undefined)
-            .finally(() => void refresher.complete());
-        }}
-      >
-        <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       <div className="friends">
         <HelpButton sheet="friends" className="friends-help" />
         <div className="friends-actions">

@@ -1,11 +1,10 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { ReactNode } from 'react';
 import { use } from 'react';
 import { checkmarkCircle, chevronDown, chevronUp } from 'ionicons/icons';
 import { useServices } from '../../app/ServicesContext';
 import { HelpButton } from '../../components/HelpButton';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { ScreenPage } from '../../components/ScreenPage';
 import { TabBodies, TabBody, TabHead, TabHeads, Tabs } from '../../components/Tabs';
 import { UserImage } from '../../components/UserImage';
@@ -15,8 +14,6 @@ import { useShopCtrl, type ShopCtrl } from './useShopCtrl';
 import './Shop.css';
 
 defineButton();
-defineRefresher();
-defineRefresherContent();
 
 interface ShopCardProps {
   title: string;
@@ -125,18 +122,7 @@ export function ShopView({ ctrl }: { ctrl: ShopCtrl }) {
   const { player } = ctrl;
   return (
     <ScreenPage title={t('Redeem Points')}>
-      <ion-refresher
-        slot="fixed"
-        onionRefresh={(event) => {
-          const refresher = event.target as HTMLIonRefresherElement;
-          void ctrl
-            .refresh()
-            .catch(() => undefined)
-            .finally(() => void refresher.complete());
-        }}
-      >
-        <ion-refresher-content pullingText={`${t('Pull to refresh')} ...`} />
-      </ion-refresher>
+      <PullToRefresh onRefresh={ctrl.refresh} />
       <div className="shop">
         <HelpButton sheet="shop" className="shop-help" />
         <div className="shop-player">

@@ -4,6 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { use } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { inputText } from '../../components/form/inputText';
+import { submitOnEnter } from '../../components/form/submitOnEnter';
 import { ScreenPage } from '../../components/ScreenPage';
 import { t } from '../../locale/translate';
 import { useVoucherCtrl, type VoucherCtrl } from './useVoucherCtrl';
@@ -27,9 +28,7 @@ export function VoucherView({ ctrl }: { ctrl: VoucherCtrl }) {
             value={ctrl.code}
             enterkeyhint="send"
             onionInput={(event) => ctrl.setCode(inputText(event))}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void ctrl.redeem();
-            }}
+            onKeyDown={submitOnEnter(() => void ctrl.redeem())}
           />
         </ion-item>
         <ion-button expand="block" disabled={!ctrl.canRedeem} onClick={() => void ctrl.redeem()}>
