@@ -1,6 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { searchOutline } from 'ionicons/icons';
 import { use } from 'react';
 import { useServices } from '../../app/ServicesContext';
@@ -13,23 +12,23 @@ import './Friends.css';
 
 defineButton();
 defineInput();
-defineItem();
 
 export function FriendSearchView({ ctrl }: { ctrl: FriendSearchCtrl }) {
   return (
     <ScreenPage title={t('Search co-player')}>
       <div className="friends">
         <p className="friends-line">{t('Find a player to add him as a friend')}</p>
-        <ion-item className="friends-field">
+        <ion-input
+          className="friends-field"
+          fill="outline"
+          type="search"
+          aria-label={t('Search')}
+          placeholder={t('Search')}
+          value={ctrl.text}
+          onionInput={(event) => ctrl.searchFriend(inputText(event))}
+        >
           <ion-icon slot="start" icon={searchOutline} aria-hidden="true" />
-          <ion-input
-            type="search"
-            aria-label={t('Search')}
-            placeholder={t('Search')}
-            value={ctrl.text}
-            onionInput={(event) => ctrl.searchFriend(inputText(event))}
-          />
-        </ion-item>
+        </ion-input>
         <ul className="friend-list">
           {ctrl.results.map((player) => (
             <FriendCard

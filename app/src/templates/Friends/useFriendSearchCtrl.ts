@@ -4,7 +4,7 @@ import type { CareerServices } from '../../app/careerServicesLoader';
 import { useServices } from '../../app/ServicesContext';
 import { useStillMounted } from '../../app/useStillMounted';
 import { ADDED } from '../../services/animation';
-import { SEARCH_MIN_LENGTH, type FoundPlayer } from '../../services/friendList';
+import type { FoundPlayer } from '../../services/friendList';
 import { describeError } from '../../services/http/types';
 
 /**
@@ -42,7 +42,8 @@ export function useFriendSearchCtrl(career: Pick<CareerServices, 'friends'>) {
     searchFriend(typed: string): void {
       setText(typed);
       const search = typed.trim();
-      if (search.length < SEARCH_MIN_LENGTH || search === asked.current) return;
+      // a text below three characters the service refuses without asking the server
+      if (search === asked.current) return;
       asked.current = search;
       career.friends.search(search).then(
         (found) => {

@@ -8,9 +8,10 @@ import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { useAnswerRound } from '../../components/Answer/useAnswerRound';
 import { trainingRoundOptions, type TrainingAnswer } from '../../services/answering/trainingRound';
 import { updatedEvent } from '../../services/events';
-import { TRAINING_STATE } from './useTrainingCtrl';
 
 export const TRAINING_ANSWER_STATE = 'menu.training-answer' satisfies StateName;
+// named here too: the two training screens share no module, so neither loads the other's
+const TRAINING_STATE = 'menu.training' satisfies StateName;
 
 /** One pass over the pool: the questions as they were when it began, and the answers so far. */
 interface Training {

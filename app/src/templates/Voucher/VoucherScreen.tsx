@@ -1,6 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { use } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { inputText } from '../../components/form/inputText';
@@ -12,7 +11,6 @@ import './Voucher.css';
 
 defineButton();
 defineInput();
-defineItem();
 
 export function VoucherView({ ctrl }: { ctrl: VoucherCtrl }) {
   return (
@@ -21,16 +19,16 @@ export function VoucherView({ ctrl }: { ctrl: VoucherCtrl }) {
         <p className="voucher-intro">
           {t('Did you receive a voucher code from ZEVA? Great! Redeem it here and improve your profile.')}
         </p>
-        <ion-item className="voucher-field">
-          <ion-input
-            aria-label={t('Voucher code')}
-            placeholder={t('Voucher code')}
-            value={ctrl.code}
-            enterkeyhint="send"
-            onionInput={(event) => ctrl.setCode(inputText(event))}
-            onKeyDown={submitOnEnter(() => void ctrl.redeem())}
-          />
-        </ion-item>
+        <ion-input
+          className="voucher-field"
+          fill="outline"
+          aria-label={t('Voucher code')}
+          placeholder={t('Voucher code')}
+          value={ctrl.code}
+          enterkeyhint="send"
+          onionInput={(event) => ctrl.setCode(inputText(event))}
+          onKeyDown={submitOnEnter(() => void ctrl.redeem())}
+        />
         <ion-button expand="block" disabled={!ctrl.canRedeem} onClick={() => void ctrl.redeem()}>
           {t('Redeem Code')}
         </ion-button>
