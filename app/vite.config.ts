@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ioniconsPerIcon } from './ioniconsPerIcon';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -100,7 +101,7 @@ export default defineConfig(({ mode }) => {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
     oxc: { jsx: { runtime: 'automatic' } },
     // The phone shell has its files on the device: no service worker there.
-    plugins: phone ? [] : [installableWebApp()],
+    plugins: [ioniconsPerIcon(), ...(phone ? [] : [installableWebApp()])],
     build: {
       target: 'es2022',
       // Apart from the web build, so that a phone build never replaces what the server serves.

@@ -18,8 +18,9 @@ const SIGNED_IN_SCREENS = [
   ['menu.help.quickmatch', '/menu/help/quickmatch'],
   ['menu.contact', '/menu/contact'],
   ['disconnected', '/disconnected'],
-  // a screen still to come shows its title in the frame
   ['menu.matches', '/menu/matches'],
+  ['menu.questions', '/menu/questions'],
+  ['menu.history', '/menu/history'],
 ] as const;
 
 // WCAG 2.2 AA and axe's best practices: no serious or critical violation, and tap targets of 44 px.
@@ -68,6 +69,8 @@ describe('accessibility of every screen', () => {
     await app.openRoute(route);
     await expect.poll(() => app.shownState()).toBe(state);
     await app.title(state).waitFor();
+    // the loading overlay of the screen's loads fades out after the screen is shown
+    await expect.poll(() => app.page.locator('ion-loading').count()).toBe(0);
     await expectAccessible(app.page, state);
   });
 

@@ -12,7 +12,8 @@ const NAME = 'Greta Gans';
 /** Side menu entries in an order where each one is opened from a screen that would otherwise lie behind. */
 const MENU_ENTRIES = [
   { label: 'Schnellspiel', state: 'menu.quickmatches', title: 'Schnellspiel' },
-  { label: 'Karriere-Spiel', state: 'menu.matches', title: 'Karriere-Spiel' },
+  // the career match list has its way home in the bar, also as the start of the back history
+  { label: 'Karriere-Spiel', state: 'menu.matches', title: 'Karriere-Spiel', leadsHome: true },
   { label: 'Profil', state: 'menu.profile', title: 'Profil', leadsHome: true },
   { label: 'Freunde', state: 'menu.friends', title: 'Freunde' },
   { label: 'Gutschein einlösen', state: 'menu.voucher', title: 'Gutschein einlösen' },

@@ -103,6 +103,7 @@ export const SCREEN_STATES = [
     loads: ['open', 'history', 'challenges', 'user', 'pool'],
     notCached: true,
     title: 'Career mode',
+    screen: () => import('../templates/Match/MatchesScreen'),
   },
   {
     name: 'menu.match-detail',
@@ -139,6 +140,7 @@ export const SCREEN_STATES = [
     params: { userId: { value: undefined, inUrl: true }, action: { value: undefined, inUrl: true } },
     loads: ['pool', 'user', 'challenges', 'target_user'],
     title: 'Challenge',
+    screen: () => import('../templates/Match/ChallengeScreen'),
   },
   {
     name: 'menu.quickmatches',
@@ -200,6 +202,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'categories', 'pool'],
     notCached: true,
     title: 'Question pool',
+    screen: () => import('../templates/Questions/QuestionsScreen'),
   },
   {
     name: 'menu.shop',
@@ -242,6 +245,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'history', 'open', 'friends', 'challenges', 'pool'],
     notCached: true,
     title: 'History',
+    screen: () => import('../templates/History/HistoryScreen'),
   },
   {
     name: 'menu.settings',

@@ -2,6 +2,7 @@ import type { Category } from '@zeva/contract';
 import { useState } from 'react';
 import { CategoryIcon } from './CategoryIcon';
 import { categoryColour } from './categoryIcon';
+import './CategoryLabel.css';
 
 export interface CategoryLabelProps {
   category: Category;

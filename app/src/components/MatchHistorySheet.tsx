@@ -29,16 +29,13 @@ export interface HistoryEntry {
   date_ended?: string | null;
 }
 
-export interface MatchHistorySheetProps {
-  open: boolean;
+/** The rows of finished matches, as the history sheet and the history screen show them. */
+export interface HistoryRowsProps {
   history: readonly HistoryEntry[];
   /** The player's own id: his wins carry the trophy. */
   playerId: Id | undefined;
-  loading: boolean;
   /** The id of the match whose detail is open, if any. */
   showDetail: Id | null | undefined;
-  closeModal(): void;
-  doRefresh(): unknown;
   toggleDetail(entry: HistoryEntry): void;
   challenge(opponent: NonNullable<HistoryEntry['opponent']>): void;
   /** Offered in the open detail while the opponent is not on the friend list (career history). */
@@ -47,7 +44,14 @@ export interface MatchHistorySheetProps {
   emptyText?: string;
 }
 
-function HistoryCard({ entry, props }: { entry: HistoryEntry; props: MatchHistorySheetProps }) {
+export interface MatchHistorySheetProps extends HistoryRowsProps {
+  open: boolean;
+  loading: boolean;
+  closeModal(): void;
+  doRefresh(): unknown;
+}
+
+function HistoryCard({ entry, props }: { entry: HistoryEntry; props: HistoryRowsProps }) {
   const opponent = entry.opponent ?? undefined;
   // a deleted account has no id: there is nobody to challenge, so the card does not open
   const opens = opponent !== undefined && idKey(opponent.id) !== undefined;
@@ -95,9 +99,22 @@ function HistoryCard({ entry, props }: { entry: HistoryEntry; props: MatchHistor
   );
 }
 
+/** One card per finished match, or the empty text; an open card offers to challenge that opponent again. */
+export function HistoryRows(props: HistoryRowsProps) {
+  const { history, emptyText = EMPTY_QUICK_HISTORY } = props;
+  if (history.length === 0) return <p className="history-card history-empty">{emptyText}</p>;
+  return (
+    <ul className="history-list">
+      {history.map((entry) => (
+        <HistoryCard key={idKey(entry.id)} entry={entry} props={props} />
+      ))}
+    </ul>
+  );
+}
+
 /** The finished matches, sliding in from the right; a card opens to challenge that opponent again. */
 export function MatchHistorySheet(props: MatchHistorySheetProps) {
-  const { open, history, loading, closeModal, doRefresh, emptyText = EMPTY_QUICK_HISTORY } = props;
+  const { open, loading, closeModal, doRefresh } = props;
   const onRefresh = (event: CustomEvent) => {
     const refresher = event.target as HTMLIonRefresherElement;
     void Promise.resolve(doRefresh()).finally(() => void refresher.complete());
@@ -115,15 +132,7 @@ export function MatchHistorySheet(props: MatchHistorySheetProps) {
       }
     >
       <Loader status={loading} />
-      {history.length === 0 ? (
-        <p className="history-card history-empty">{emptyText}</p>
-      ) : (
-        <ul className="history-list">
-          {history.map((entry) => (
-            <HistoryCard key={idKey(entry.id)} entry={entry} props={props} />
-          ))}
-        </ul>
-      )}
+      <HistoryRows {...props} />
     </SlideSheet>
   );
 }

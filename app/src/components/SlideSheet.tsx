@@ -43,8 +43,11 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     return element;
   });
   const close = useRef(onClose);
+  // the sheet's name for screen readers, as it is when the sheet slides in
+  const label = useRef(title);
   useEffect(() => {
     close.current = onClose;
+    label.current = title;
   });
 
   useEffect(() => {
@@ -53,7 +56,7 @@ export function SlideSheet({ open, onClose, title, className, before, children }
     let leaving = false;
     void import('./ionicSheets')
       .then(({ createSheetModal }) =>
-        createSheetModal(content, { cssClass: 'slide-sheet-modal', from: 'right' }),
+        createSheetModal(content, { cssClass: 'slide-sheet-modal', from: 'right', label: label.current }),
       )
       .then((created) => {
         modal = created;

@@ -23,7 +23,9 @@ export function UserPoints({ score }: UserPointsProps) {
   if (score === null || score === undefined || score === '') return null;
   const characters = Array.from(String(score));
   return (
-    <span className="user-points" aria-label={String(score)}>
+    <span className="user-points">
+      {/* read out as one number; the boxes are for the eye */}
+      <span className="visually-hidden">{String(score)}</span>
       {characters.map((character, index) => (
         <span key={index} className="user-points-digit" style={BOX} aria-hidden="true">
           {character}

@@ -10,6 +10,8 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { HELP_TABS, SCREEN_STATES } from '../app/states';
 import { matchStatusText } from '../components/matchStatus';
+import { MESSAGES } from '@zeva/contract';
+import { matchRow } from '../templates/Match/matchRows';
 import { MENU_ENTRIES } from '../templates/Menu/useMenuCtrl';
 import catalogue from './de_DE.json';
 
@@ -241,6 +243,30 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
     expression: 'achievement.title',
     from: 'texts of the server',
     ids: () => [],
+  },
+  {
+    file: 'templates/Match/useChallengeCtrl.ts',
+    expression: 'reason',
+    from: 'texts of the server',
+    ids: () => [],
+  },
+  {
+    file: 'services/careerStartChecks.ts',
+    expression: 'refusal',
+    from: 'MESSAGES (contract)',
+    ids: () => Object.values(MESSAGES),
+  },
+  {
+    file: 'templates/Match/MatchesScreen.tsx',
+    expression: 'text',
+    from: 'matchRow (templates/Match/matchRows.ts)',
+    ids: () =>
+      [0, 1, 2, 3, 4, 5, 6, 9]
+        .flatMap((status) =>
+          [true, false].map((mine) => matchRow({ id: 1, status, host: 7, opponent: 8 }, mine)),
+        )
+        .map((row) => row.text)
+        .filter((text) => text !== ''),
   },
 ];
 

@@ -72,8 +72,34 @@ describe('QuestionService marks new questions', () => {
     career.clock.time += MINUTE;
     career.routes[POOL] = { pool: [fakeQuestion({ id: 1 }), fakeQuestion({ id: 112 })] };
     await career.questions.getQuestionPool(true);
-    // question 1 was held: a record fresh from the server carries no mark
-    expect(newSince(career.questions.pool)).toEqual([undefined, CAREER_NOW + MINUTE]);
+    // question 1 was held: it keeps the time it was first seen, which the server's record lacks
+    expect(newSince(career.questions.pool)).toEqual([CAREER_NOW, CAREER_NOW + MINUTE]);
+  });
+
+  it('keeps the marks of the questions left after a deletion', async () => {
+    const career = await createCareerTestServices();
+    await career.questions.setLocal('pool', fakePool(2));
+    career.clock.time += MINUTE;
+    await career.questions.setLocal('pool', [...fakePool(2), fakeQuestion({ id: 3 })]);
+    career.routes[REMOVE] = { pool: [fakeQuestion({ id: 1 }), fakeQuestion({ id: 3 })] };
+    await career.questions.removeFromPool(2);
+    expect(newSince(career.questions.pool)).toEqual([CAREER_NOW, CAREER_NOW + MINUTE]);
+  });
+
+  it('on the first fetch of a run, takes what the stored pool knows instead of marking it all new', async () => {
+    const career = await createCareerTestServices({
+      routes: {
+        [POOL]: { pool: [fakeQuestion({ id: 1 }), fakeQuestion({ id: 2 }), fakeQuestion({ id: 3 })] },
+      },
+    });
+    career.store(
+      STORE_KEYS.pool,
+      [fakeQuestion({ id: 1 }), { ...fakeQuestion({ id: 2 }), newSince: 5 }],
+      2 * HOUR,
+    );
+    await career.questions.getQuestionPool();
+    expect(career.sent()).toEqual([POOL]);
+    expect(newSince(career.questions.pool)).toEqual([undefined, 5, CAREER_NOW]);
   });
 
   it('holds a list handed over (the shop) at once, before it is stored, and keeps the mark it carries', async () => {

@@ -146,7 +146,15 @@ export class QuestionService {
       cacheTime,
       reset,
       // held (and marked) before the store write completes
-      fetch: async () => this.receive(type, await this.request(type)),
+      fetch: async () => {
+        const list = await this.request(type);
+        // on the first fetch of a run the stored pool knows what this device has seen already
+        if (type === 'pool' && this.pool.length === 0) {
+          const stored = await this.deps.database.get<Question[]>(STORE_KEYS.pool);
+          return this.receive('pool', list as Question[], asList(stored?.dbItem));
+        }
+        return this.receive(type, list);
+      },
       empty: () => [],
     });
     if (source !== 'remote') this.hold(type, asList(value));
@@ -158,8 +166,12 @@ export class QuestionService {
   }
 
   /** A list arriving from the server or another service: marked when it is the pool, then held. */
-  private receive<K extends QuestionListType>(type: K, list: QuestionLists[K]): QuestionLists[K] {
-    if (type === 'pool') this.markNew(list as Question[]);
+  private receive<K extends QuestionListType>(
+    type: K,
+    list: QuestionLists[K],
+    known: readonly Question[] = this.pool,
+  ): QuestionLists[K] {
+    if (type === 'pool') this.markNew(list as Question[], known);
     return this.hold(type, list);
   }
 
@@ -169,11 +181,21 @@ export class QuestionService {
     return list;
   }
 
-  /** Questions the held pool does not know yet are new from now on. */
-  private markNew(list: Question[]): void {
-    const known = new Set(this.pool.map((q) => idKey(q.id)));
+  /**
+   * Questions the known pool lacks are new from now on; a known one keeps the time it was first seen
+   * here, which records fresh from the server do not carry (a deletion must not end another's mark).
+   */
+  private markNew(list: Question[], known: readonly Question[]): void {
+    const seen = new Map(known.map((q) => [idKey(q.id), q.newSince]));
     const now = this.deps.clock.now();
-    for (const question of list) if (!known.has(idKey(question.id))) question.newSince = now;
+    for (const question of list) {
+      const key = idKey(question.id);
+      if (!seen.has(key)) question.newSince = now;
+      else if (question.newSince === undefined) {
+        const since = seen.get(key);
+        if (since !== undefined) question.newSince = since;
+      }
+    }
   }
 }
 

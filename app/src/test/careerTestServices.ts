@@ -25,17 +25,25 @@ export interface CareerTestOptions {
   user?: Partial<User>;
   /** The device of an earlier container, for a second start of the app on it. */
   device?: TestServicesOptions['device'];
+  /** The screens' loads call the services (and so the routes) instead of resolving to nothing. */
+  realLoads?: boolean;
 }
 
 const routeOf = (request: RequestDescription) => `${request.method} ${request.url.slice(API_ROOT.length)}`;
 
-export async function createCareerTestServices({ routes = {}, user = {}, device }: CareerTestOptions = {}) {
+export async function createCareerTestServices({
+  routes = {},
+  user = {},
+  device,
+  realLoads = false,
+}: CareerTestOptions = {}) {
   const clock = { time: CAREER_NOW, now: () => clock.time };
   const test = await createTestServices({
     settings: { serverRoot: SERVER_ROOT },
     clock,
     user: fakeUser(user),
     ...(device ? { device } : {}),
+    ...(realLoads ? { loads: {} } : {}),
     respond: (request) => {
       const key = routeOf(request);
       if (!Object.hasOwn(routes, key)) failRequest(request, 404, { error_messages: ['Not found'] });
@@ -55,12 +63,16 @@ export async function createCareerTestServices({ routes = {}, user = {}, device 
 
   return {
     ...career,
+    /** The whole container, for rendering screens. */
+    app: services,
     device: { platform: test.platform, backButton: test.backButton, setConnected: test.setConnected },
     routes,
     clock,
     kv,
     bus: services.bus,
     popups: test.popups,
+    /** The animation overlay's element, as spies. */
+    animation: test.animation,
     nav,
     own: services.user,
     /** The events sent on the bus so far, in order. */
@@ -74,6 +86,8 @@ export async function createCareerTestServices({ routes = {}, user = {}, device 
       const text = kv.data.get(key);
       return text === undefined ? undefined : (JSON.parse(text) as { dbItem: T }).dbItem;
     },
+    /** Forgets the requests sent so far. */
+    clearSent: () => void request.mockClear(),
     /** The requests sent so far, as "METHOD /v1/path". */
     sent: () => request.mock.calls.map(([r]) => routeOf(r)),
     /** The body of the last request sent to the route. */

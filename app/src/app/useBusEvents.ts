@@ -1,0 +1,19 @@
+import { useEffect, useEffectEvent } from 'react';
+import type { BusEventName } from '../services/events';
+import { useServices } from './ServicesContext';
+
+/** Listens to the events while the component lives; the handler is always the latest one. */
+export function useBusEvents(names: readonly BusEventName[], handler: (name: BusEventName) => void): void {
+  const { bus } = useServices();
+  const handle = useEffectEvent(handler);
+  const key = names.join(' ');
+  useEffect(() => {
+    const listeners = key
+      .split(' ')
+      .map((name) => [name as BusEventName, () => handle(name as BusEventName)] as const);
+    for (const [name, listener] of listeners) bus.on(name, listener);
+    return () => {
+      for (const [name, listener] of listeners) bus.off(name, listener);
+    };
+  }, [bus, key]);
+}
