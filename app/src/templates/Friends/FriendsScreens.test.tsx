@@ -257,6 +257,27 @@ describe('the player search', () => {
     expect((await services.career.load()).friends.isFriend(12)).toBe(true);
   });
 
+  it('shown again, lists nobody who has become a friend meanwhile', async () => {
+    const { services, career } = await withFriends([], {
+      'GET /v1/user/search': { users: [anna, bert] },
+      'POST /v1/user/friendlist/add': { status: true },
+    });
+    // the search opened from the dashboard, kept while the friend list is shown, then shown again
+    await act(() => services.nav.go('menu.home'));
+    await act(() => services.nav.go('menu.friendsearch'));
+    const view = renderWith(services, <FriendSearchScreen />);
+    await typeInto(ionInput(view.container, 'Suchen'), 'Boje');
+    await settle();
+    await act(() => services.nav.go('menu.friends'));
+    await career.friends.add(bert);
+    await act(() => services.nav.go('menu.friendsearch'));
+    await settle();
+    expect([screen.getByText('Anna Anker').textContent, screen.queryByText('Bert Boje')]).toEqual([
+      'Anna Anker',
+      null,
+    ]);
+  });
+
   it('stays when adding fails', async () => {
     const { type, services, overlay } = await openSearch({
       'GET /v1/user/search': { users: [{ id: 12, name: 'Greta Gans' }] },

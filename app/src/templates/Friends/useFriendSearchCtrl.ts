@@ -2,10 +2,14 @@ import { idKey, sameId } from '@zeva/contract';
 import { useEffect, useRef, useState } from 'react';
 import type { CareerServices } from '../../app/careerServicesLoader';
 import { useServices } from '../../app/ServicesContext';
+import type { StateName } from '../../app/states';
+import { useOnEveryVisit } from '../../app/useOnEveryVisit';
 import { useStillMounted } from '../../app/useStillMounted';
 import { ADDED } from '../../services/animation';
 import type { FoundPlayer } from '../../services/friendList';
 import { describeError } from '../../services/http/types';
+
+const SEARCH_STATE = 'menu.friendsearch' satisfies StateName;
 
 /**
  * The player search, "menu.friendsearch": every change of the text asks the server from the third
@@ -28,6 +32,16 @@ export function useFriendSearchCtrl(career: Pick<CareerServices, 'friends'>) {
       .getAll()
       .catch((error: unknown) => console.warn('friend list not read', describeError(error)));
   }, [career]);
+
+  // the screen is kept: shown again, its details are closed and it lists nobody who has become a
+  // friend meanwhile
+  useOnEveryVisit(SEARCH_STATE, () => {
+    setOpenId(undefined);
+    setResults((shown) => {
+      const left = shown.filter((player) => !career.friends.isFriend(player.id));
+      return left.length === shown.length ? shown : left;
+    });
+  });
 
   return {
     text,
