@@ -1,8 +1,36 @@
 import type { Page, Request } from 'playwright-core';
+import { expectAccessible } from '../support/axe';
 import type { AppPage } from './app';
 
-// The cards of the shop, the friend list and the search, the popups they open, and the requests a
-// journey counts.
+// The side screens (vouchers, shop, training, friends) as a player works them: their cards, the popups
+// they open, the requests a journey counts. Playwright's own waiting throughout.
+
+/** Waits until the screen of `state` is shown. */
+export async function waitForScreen(app: AppPage, state: string) {
+  await app.screen(state).waitFor();
+}
+
+/** The text of the first element matching `selector` on the screen of `state`. */
+export function textOf(app: AppPage, state: string, selector: string) {
+  return app.screen(state).locator(selector).first().textContent();
+}
+
+/** Waits until the loading overlay of a screen's loads and the feedback overlay (a check-mark, a bin) are gone. */
+export async function waitForOverlays(app: AppPage) {
+  await app.page.waitForFunction(() => !document.querySelector('ion-loading, .animation-container.visible'));
+}
+
+/** The accessibility check of what is shown, once the overlays have faded out (axe measures what is drawn). */
+export async function audit(app: AppPage, where: string) {
+  await waitForOverlays(app);
+  await expectAccessible(app.page, where);
+}
+
+/** The README's screenshot (with E2E_SCREENSHOTS=1), without an overlay over it. */
+export async function screenshot(app: AppPage, name: string) {
+  await waitForOverlays(app);
+  await app.screenshot(name);
+}
 
 /** A card of the shop ("Leicht", "50:50-Joker") or of the friend list and the search, by its exact title. */
 export function card(app: AppPage, state: string, title: string) {
