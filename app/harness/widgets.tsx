@@ -31,7 +31,7 @@ import { StatusIcon } from '../src/components/StatusIcon';
 import { T } from '../src/locale/T';
 import { t } from '../src/locale/translate';
 import { createBrowserPlatform } from '../src/platform/browser/browserPlatform';
-import { PICTURE_REMOVED, rankReached, type AnimationContent } from '../src/services/animation';
+import { ANSWER_RIGHT, PICTURE_REMOVED, rankReached, type AnimationContent } from '../src/services/animation';
 import './widgets.css';
 
 setupIonic();
@@ -324,6 +324,7 @@ const SCENARIOS: Record<string, { title: string; body: () => ReactNode }> = {
   bench: { title: t('Answer question'), body: () => <Bench /> },
   'rank-overlay': { title: t('Profile'), body: () => <Overlay content={rankReached(RANK)} /> },
   'picture-removed': { title: t('Profile'), body: () => <Overlay content={PICTURE_REMOVED} /> },
+  'answer-right': { title: t('Answer question'), body: () => <Overlay content={ANSWER_RIGHT} /> },
 };
 
 const name = new URLSearchParams(window.location.search).get('show') ?? 'move';

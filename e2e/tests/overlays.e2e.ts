@@ -75,9 +75,12 @@ describe('the feedback overlay', () => {
     await page.screenshot({ path: 'test-results/rank-overlay.png' });
   });
 
-  it('shows the white waste bin of a removed picture on a disc that stands out from a light screen', async () => {
-    await show('picture-removed');
-    const bin = page.locator('.animation-icon.animation-white');
+  it.each([
+    ['the white waste bin of a removed picture', 'picture-removed', 'white'],
+    ["the right answer's light tick", 'answer-right', 'stable'],
+  ])('shows %s on a disc that stands out from a light screen', async (_, scenario, colour) => {
+    await show(scenario);
+    const bin = page.locator(`.animation-icon.animation-${colour}`);
     expect(await bin.isVisible()).toBe(true);
     const [icon, disc, screen] = await Promise.all([
       bin.evaluate((element) => getComputedStyle(element).color),
@@ -90,6 +93,6 @@ describe('the feedback overlay', () => {
     const seen = [r, g, b].map((channel, i) => channel * alpha + (behind[i] ?? 255) * (1 - alpha));
     // graphics need 3:1 against what surrounds them
     expect(contrast(rgba(icon), seen)).toBeGreaterThanOrEqual(3);
-    await page.screenshot({ path: 'test-results/picture-removed.png' });
+    await page.screenshot({ path: `test-results/${scenario}.png` });
   });
 });

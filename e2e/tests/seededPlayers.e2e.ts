@@ -102,6 +102,9 @@ describe('players seeded through the API, on a clock the test moves', () => {
       expect((await anna.quick.match(id)).is_my_turn).toBe(true);
       const home = await phoneOf(server, ben);
       expect(await home.placeText('quick')).toBe('Keine Platzierung.');
+      // Ben's app is closed while the days pass: a jump of the page's clock would fire the time-outs
+      // of whatever request its polling has under way, a login among them, as no real phone does
+      await home.app.page.goto('about:blank');
 
       await server.clock.advance(expiry - 60 * SECOND);
       expect((await anna.quick.match(id)).state).toBe('running');
@@ -111,7 +114,7 @@ describe('players seeded through the API, on a clock the test moves', () => {
 
       // the API clients logged in again on the way; so does Ben's phone, with the account it holds
       expect((await ben.user()).quick_match_ranking_position).toBe(1);
-      await home.app.page.reload();
+      await home.app.page.goto(server.url);
       await expect.poll(() => home.placeText('quick')).toBe('1.');
     } finally {
       await server.close();

@@ -32,7 +32,7 @@ import { systemClock, type Clock } from './clock';
 import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
-import { pendingLoads, pendingPolling } from './pendingPorts';
+import { POLL_INTERVAL_MS } from '../services/pollingInterval';
 import { lazyService, type LazyService } from './lazyService';
 import type { QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
@@ -86,6 +86,7 @@ export interface Services {
   readonly offline: { canPlayOffline(): Promise<boolean> };
   readonly account: StartupDeps['account'];
   readonly push: LazyPush;
+  /** Polling: started by start-up and the registration, its module loaded with its first tick. */
   readonly polling: StartupDeps['polling'];
   readonly localDb: StartupDeps['localDb'];
   /**
@@ -219,7 +220,6 @@ export function createServices({
       career.load().then((services) => use(services, ...args));
 
   const loads: LoadPorts = {
-    ...pendingLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
     matches: {
       getOpenMatches: inCareer((c, reset?: boolean) => c.matches.getOpenMatches(reset)),
@@ -275,6 +275,17 @@ export function createServices({
     t,
   };
 
+  // Polling's module comes with its first tick, ten seconds after start-up starts it, and polls at once;
+  // one that does not arrive is asked for again a tick later. Starting twice makes one service.
+  const pollingService = lazyService(() => import('./pollingRoot').then((m) => m.createPolling(services)));
+  const polling: StartupDeps['polling'] = {
+    start: () =>
+      void setTimeout(
+        () => pollingService.load().then((service) => service.start(0), polling.start),
+        POLL_INTERVAL_MS,
+      ),
+  };
+
   const http = createPipeline(new FetchClient(send), [
     new TokenInterceptor({
       apiUser: settings.apiUser,
@@ -288,7 +299,7 @@ export function createServices({
     achievements,
   ]);
 
-  return {
+  const services: Services = {
     platform,
     settings,
     clock,
@@ -306,7 +317,7 @@ export function createServices({
     offline: user,
     account: { getAccount: () => auth.getAccount().catch(() => undefined) },
     push,
-    polling: pendingPolling,
+    polling,
     localDb,
     localMatches: loadLocalMatches,
     http,
@@ -318,7 +329,7 @@ export function createServices({
       platform,
       deviceIdOverride: settings.deviceIdOverride,
       push: pushSetup,
-      polling: pendingPolling,
+      polling,
       user,
     }),
     time,
@@ -328,4 +339,5 @@ export function createServices({
     career,
     quick,
   };
+  return services;
 }

@@ -2,12 +2,14 @@
 // no account, no data, no offline play, no background work. The container swaps in the real
 // service as it arrives.
 import type { LoadPorts } from './loads';
-import type { StartupDeps } from './startup';
 
 const nothing = () => Promise.resolve(undefined);
 
+/**
+ * Every load as its stand-in (the container binds each to its service): the tests list the ports and
+ * operations from it.
+ */
 export const pendingLoads: LoadPorts = {
-  // the user loads are bound in the container
   user: { get: nothing, getUser: nothing },
   matches: { getOpenMatches: nothing, getMatchHistory: nothing, getMatch: nothing },
   challenges: { getAll: nothing },
@@ -16,5 +18,3 @@ export const pendingLoads: LoadPorts = {
   friends: { getAll: nothing },
   highscore: { getHighscore: nothing },
 };
-
-export const pendingPolling: StartupDeps['polling'] = { start: () => undefined };

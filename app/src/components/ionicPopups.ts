@@ -23,43 +23,59 @@ export interface PopupTexts {
   cancel: string;
 }
 
+/**
+ * Runs dialogs one after the other: a second alert shown while one is open (an achievement
+ * beside a match result) waits for the first instead of covering it with its own backdrop.
+ */
+export function oneAtATime(): <T>(show: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (show) => {
+    const next = last.then(show, show);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
 /** Alerts, confirms and the loading overlay as Ionic overlays. */
 export function createIonicPopups(texts: PopupTexts): PopupPort {
+  const inTurn = oneAtATime();
   // One loading overlay at most; shows and hides may overlap while it is being created.
   let loading: Promise<HTMLIonLoadingElement> | undefined;
   let wanted = false;
 
   return {
-    async alert({ title, text, html, okText, titleIcon, okStyle }) {
-      const alert = await alertController.create({
-        header: title,
-        message: alertMessage(text, html),
-        ...(titleIcon ? { cssClass: ['alert-with-icon', titleIcon] } : {}),
-        buttons: [
-          { text: okText ?? texts.ok, cssClass: okStyle === 'highlight' ? 'alert-button-highlight' : '' },
-        ],
-      });
-      markPicturesDecorative(alert);
-      await alert.present();
-      await alert.onDidDismiss();
-    },
-    async confirm({ title, text, cancelText, okText, okStyle }) {
-      const alert = await alertController.create({
-        header: title,
-        message: alertMessage(text),
-        buttons: [
-          { text: cancelText ?? texts.cancel, role: 'cancel' },
-          {
-            text: okText ?? texts.ok,
-            role: 'confirm',
-            ...(okStyle === 'highlight' ? { cssClass: 'alert-button-highlight' } : {}),
-          },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      return role === 'confirm';
-    },
+    alert: ({ title, text, html, okText, titleIcon, okStyle }) =>
+      inTurn(async () => {
+        const alert = await alertController.create({
+          header: title,
+          message: alertMessage(text, html),
+          ...(titleIcon ? { cssClass: ['alert-with-icon', titleIcon] } : {}),
+          buttons: [
+            { text: okText ?? texts.ok, cssClass: okStyle === 'highlight' ? 'alert-button-highlight' : '' },
+          ],
+        });
+        markPicturesDecorative(alert);
+        await alert.present();
+        await alert.onDidDismiss();
+      }),
+    confirm: ({ title, text, cancelText, okText, okStyle }) =>
+      inTurn(async () => {
+        const alert = await alertController.create({
+          header: title,
+          message: alertMessage(text),
+          buttons: [
+            { text: cancelText ?? texts.cancel, role: 'cancel' },
+            {
+              text: okText ?? texts.ok,
+              role: 'confirm',
+              ...(okStyle === 'highlight' ? { cssClass: 'alert-button-highlight' } : {}),
+            },
+          ],
+        });
+        await alert.present();
+        const { role } = await alert.onDidDismiss();
+        return role === 'confirm';
+      }),
     showLoading(text) {
       wanted = true;
       if (loading) return;

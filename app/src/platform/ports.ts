@@ -52,6 +52,13 @@ export interface AppPort {
   getVersion(): Promise<string | undefined>;
 }
 
+/** Whether the app is in the foreground, where the player sees it, or in the background. */
+export interface AppStatePort {
+  isActive(): boolean;
+  /** Called with true when the app comes to the foreground and with false when it leaves it. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+
 export interface SplashScreenPort {
   hide(): Promise<void>;
 }
@@ -131,6 +138,11 @@ export interface Platform {
   readonly push: PushPort;
   /** Only on a phone; without it the session token and the account stay in the ordinary stores. */
   readonly secure?: SecureStorePort;
+  /**
+   * On a phone, the app plugin's foreground state. A browser leaves it out: the page's visibility
+   * (`browserAppState`) stands in where it is needed, loaded with what needs it.
+   */
+  readonly appState?: AppStatePort;
   /** Absent unless a tracking id is configured. */
   readonly analytics?: AnalyticsPort;
 }

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { BackButtonRegistry } from '../backButtonRegistry';
 import type { NetworkStatus, Platform } from '../ports';
+import { FakeAppState } from './fakeAppState';
 import { FakePush } from './fakePush';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { MemorySecureStore } from './memorySecureStore';
@@ -46,6 +47,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       exit: vi.fn(),
       getVersion: vi.fn(() => Promise.resolve('1.0.0')),
     },
+    appState: new FakeAppState(),
     splash: { hide: vi.fn(() => Promise.resolve()) },
     statusBar: {
       setDefaultStyle: vi.fn(() => Promise.resolve()),

@@ -13,6 +13,7 @@ function fakePlugins(secureEntries: Record<string, string>) {
       addListener: events.addListener,
       exitApp: resolved(undefined),
       getInfo: resolved({ version: '1.4.0' }),
+      getState: resolved({ isActive: true }),
     },
     camera: { getPhoto: resolved({ webPath: 'http://localhost/p.jpg', format: 'jpeg', saved: false }) },
     device: {
@@ -73,6 +74,7 @@ describe('createPhonePlatform', () => {
     expect(JSON.parse(preferences.get('user') ?? 'null')).toEqual({ dbItem: { id: 7 }, dbStatus: 1 });
     expect(await platform.device.getId()).toBe('device-7');
     expect(await platform.app.getVersion()).toBe('1.4.0');
+    expect(platform.appState?.isActive()).toBe(true);
     expect(platform.push.available).toBe(true);
     expect(platform.network.available).toBe(true);
     expect(platform.audio.available).toBe(false);

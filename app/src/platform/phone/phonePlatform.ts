@@ -4,6 +4,7 @@ import { consoleAnalytics, type BrowserPlatformOptions } from '../browser/browse
 import { LocalStorageStore } from '../browser/localStorageStore';
 import type { Platform } from '../ports';
 import { phoneApp, type AppPluginPort } from './app';
+import { phoneAppState, type AppStatePluginPort } from './appState';
 import { phoneDevice } from './device';
 import { phoneFiles } from './files';
 import { phoneNetwork, type NetworkPluginPort } from './network';
@@ -16,7 +17,7 @@ import { phoneKeyboard, phoneSplashScreen, phoneStatusBar } from './systemUi';
 
 /** What the phone's ports are made of: the Capacitor plugins, or fakes of them in tests. */
 export interface PhonePlugins {
-  app: AppPluginPort;
+  app: AppPluginPort & AppStatePluginPort;
   camera: ConstructorParameters<typeof CameraPhotoPicker>[0];
   device: Parameters<typeof phoneDevice>[0];
   filesystem: Parameters<typeof phoneFiles>[0];
@@ -49,6 +50,7 @@ export async function createPhonePlatform(
     network: phoneNetwork(plugins.network),
     device: phoneDevice(plugins.device),
     app: phoneApp(plugins.app, backButton, doc),
+    appState: phoneAppState(plugins.app),
     splash: phoneSplashScreen(plugins.splashScreen),
     statusBar: phoneStatusBar(plugins.statusBar),
     keyboard: phoneKeyboard(plugins.keyboard),

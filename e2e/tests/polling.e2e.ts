@@ -1,0 +1,87 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPage } from '../pages/app';
+import { openSignedIn } from '../pages/flows';
+import { CareerScreens } from '../pages/career';
+import { startAppServer, type RunningServer } from '../support/appServer';
+import { signIn } from '../support/appStorage';
+import { launchChromium, PHONE } from '../support/browser';
+import { seedPlayer, type TestPlayer } from '../support/players';
+
+/** An opponent's move reaches the open screen by the next poll, which is at most this far away. */
+const POLL_INTERVAL_MS = 10_000;
+
+/**
+ * The screen Anna watches while Bert moves, and what it says of whose turn it is. Once the match
+ * detail is there, this becomes "menu.match-detail" of the match and its action button.
+ */
+const WATCHED = {
+  state: 'menu.matches',
+  /** The career match list, from the dashboard's tile. */
+  open: async (app: AppPage, _matchId: number) => {
+    await app.screen('menu.home').locator('.home-tile', { hasText: 'Karriere-Spiel' }).click();
+    await new CareerScreens(app).openMatch('Bert Boje').waitFor();
+  },
+  /** The match's row names whose turn it is. */
+  turn: (app: AppPage) =>
+    new CareerScreens(app).openMatch('Bert Boje').locator('.match-list-status').textContent(),
+  theirs: 'Warte auf Mitspieler',
+  hers: 'Sie sind dran',
+} as const;
+
+describe('an opponent’s move on a phone-sized screen', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let anna: TestPlayer;
+  let bert: TestPlayer;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchChromium();
+    anna = await seedPlayer(server, 'Anna Anker');
+    bert = await seedPlayer(server, 'Bert Boje');
+    context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    context.setDefaultTimeout(10_000);
+    await signIn(context, server.url, anna);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows on the open screen within ten seconds, without a reload', async () => {
+    // Bert joins Anna's request; both answer round 1, and Bert, who completed it, asks first in round 2
+    const { id } = await anna.career.request();
+    await bert.career.request();
+    expect(await anna.career.takeTurn(id)).toBe(true);
+    expect(await bert.career.takeTurn(id)).toBe(true);
+    expect((await bert.career.match(id)).active_user_id).toBe(bert.id);
+
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    const app = new AppPage(page);
+    await openSignedIn(app, server, anna.name);
+    await WATCHED.open(app, id);
+    expect(await app.shownState()).toBe(WATCHED.state);
+    expect(await WATCHED.turn(app)).toBe(WATCHED.theirs);
+    const loads = () => page.evaluate(() => performance.getEntriesByType('navigation').length);
+    await page.evaluate(() => Object.assign(window, { stillThisPage: true }));
+
+    expect(await bert.career.takeTurn(id)).toBe(true);
+    const moved = Date.now();
+    expect((await anna.career.match(id)).active_user_id).toBe(anna.id);
+
+    await expect
+      .poll(() => WATCHED.turn(app), { timeout: POLL_INTERVAL_MS, interval: 100 })
+      .toBe(WATCHED.hers);
+    console.info(`Bert's move shown to Anna after ${Date.now() - moved} ms`);
+    expect(await page.evaluate(() => 'stillThisPage' in window)).toBe(true);
+    expect(await loads()).toBe(1);
+    expect(await app.shownState()).toBe(WATCHED.state);
+    expect(errors).toEqual([]);
+  });
+});
