@@ -15,8 +15,8 @@ const MENU_ENTRIES = [
   // the career match list has its way home in the bar, also as the start of the back history
   { label: 'Karriere-Spiel', state: 'menu.matches', title: 'Karriere-Spiel', leadsHome: true },
   { label: 'Profil', state: 'menu.profile', title: 'Profil', leadsHome: true },
-  { label: 'Freunde', state: 'menu.friends', title: 'Freunde' },
-  { label: 'Gutschein einlösen', state: 'menu.voucher', title: 'Gutschein einlösen' },
+  { label: 'Freunde', state: 'menu.friends', title: 'Freunde', leadsHome: true },
+  { label: 'Gutschein einlösen', state: 'menu.voucher', title: 'Gutschein einlösen', leadsHome: true },
   { label: 'Dashboard', state: 'menu.home', title: 'ZEVA Quiz' },
   { label: 'Einstellungen', state: 'menu.settings', title: 'Einstellungen', leadsHome: true },
   { label: 'Hilfe', state: 'menu.help.match', title: 'Hilfe', leadsHome: true },
