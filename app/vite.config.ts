@@ -13,8 +13,11 @@ export const PHONE_MODE = 'phone';
 /** Quiz server addresses under the app's origin: the service worker never answers them. */
 export const NETWORK_ONLY = [/^\/api(?:[/?#]|$)/, /^\/polling\.php(?:[/?#]|$)/, /^\/images(?:[/?#]|$)/];
 
-/** The app shell, sounds, images and fonts, kept by the service worker for offline use. */
-const SHELL = ['**/*.{html,js,css,woff2,svg,png,jpg,jpeg,gif,webp,ico,mp3,ogg,m4a,wav}'];
+/**
+ * The app shell, sounds, images and fonts, kept by the service worker for offline use; with them the
+ * SQLite engine's WebAssembly, which a local match loads with its first question.
+ */
+const SHELL = ['**/*.{html,js,css,wasm,woff2,svg,png,jpg,jpeg,gif,webp,ico,mp3,ogg,m4a,wav}'];
 
 /** The shipped local question database, as a build step drops it into the public files. */
 const LOCAL_DB = /-localmatches\.db$/;

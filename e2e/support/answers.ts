@@ -1,5 +1,8 @@
 import type { Question } from '@zeva/contract';
 
+/** The answering component's pause after an answer, in ms, before the next question may start. */
+export const FEEDBACK_MS = 3000;
+
 /** How a test player answers: every question right, or every question wrong. */
 export type Answering = 'right' | 'wrong';
 

@@ -30,6 +30,7 @@ export async function bootApp(services: Services, { enableMenuDrag }: BootOption
     sound,
     t,
     localDb: services.localDb,
+    localDbFromDump: services.settings.localDbFromDump,
     account: services.account,
     push: services.push,
     polling: services.polling,

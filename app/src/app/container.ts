@@ -155,6 +155,9 @@ export function createServices({
     animation,
     images,
     t,
+    localReports: {
+      settle: (sent) => loadLocalMatches().then(({ localmatch }) => localmatch.settleReport(sent)),
+    },
   });
   // Made once the navigation is there; start-up, login and confirmation reach it through this.
   const pushSetup = { setup: () => push.setup() };

@@ -37,7 +37,7 @@ export function createQuickServices({
 }: QuickServiceDeps): QuickServices {
   return {
     quickmatch: new QuickmatchService({ http, api, caching, database, time }),
-    quickmatchChallenges: new QuickmatchChallengeService({ http, api, bus }),
+    quickmatchChallenges: new QuickmatchChallengeService({ http, api, bus, database, clock }),
     highscore: new HighscoreService({ http, api, database, clock, bus }),
   };
 }

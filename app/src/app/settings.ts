@@ -12,6 +12,11 @@ export interface AppSettings {
   publisherAddress: string;
   netiquetteUrl: string;
   newsletterUrl: string;
+  /**
+   * Fill the local question database from its dump instead of opening the shipped file: only under
+   * Vite's development server, whose content the dump follows at every start.
+   */
+  localDbFromDump: boolean;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -34,5 +39,6 @@ export function readSettings(env: Env): AppSettings {
     publisherAddress: text(env, 'VITE_PUBLISHER_ADDRESS'),
     netiquetteUrl: text(env, 'VITE_NETIQUETTE_URL'),
     newsletterUrl: text(env, 'VITE_NEWSLETTER_URL'),
+    localDbFromDump: env.DEV === true,
   };
 }

@@ -132,11 +132,13 @@ describe('start-up', () => {
   });
 
   it.each([
-    [false, 'devMode'],
-    [true, 'device'],
-  ])('opens the local question database (on a phone: %s) for %s', async (isNative, environment) => {
+    ['a web build', 'device', false, false],
+    ['a phone', 'device', true, false],
+    ["Vite's development server", 'devMode', false, true],
+    ['a phone build of the development server', 'device', true, true],
+  ])('opens the local question database in %s as %s', async (_, environment, isNative, fromDump) => {
     const { deps } = setup({ isNative });
-    await startApp(deps);
+    await startApp({ ...deps, localDbFromDump: fromDump });
     expect(deps.localDb.open.mock.calls).toEqual([[environment]]);
   });
 

@@ -13,8 +13,10 @@ export interface StartupDeps {
   popups: PopupPort;
   sound: SoundPort;
   t: (id: string) => string;
-  /** Opens the local question database: the shipped file on a phone, a filled in-place one otherwise. */
+  /** Opens the local question database: the shipped file, or one filled from the dump in development. */
   localDb: { open(environment: 'device' | 'devMode'): Promise<void> };
+  /** Under Vite's development server the browser fills the database from the dump instead. */
+  localDbFromDump?: boolean;
   account: { getAccount(): Promise<unknown> };
   push: { setup(): Promise<void> };
   polling: { start(): void };
@@ -29,7 +31,9 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   const { platform, nav, popups, sound, t } = deps;
   await platform.ready();
 
-  deps.localDb.open(platform.isNative ? 'device' : 'devMode').catch((error: unknown) => {
+  // A web build opens the shipped file as a phone does: the service worker keeps it for offline play.
+  const fromDump = deps.localDbFromDump === true && !platform.isNative;
+  deps.localDb.open(fromDump ? 'devMode' : 'device').catch((error: unknown) => {
     console.error('local question database could not be filled', describeError(error));
   });
 

@@ -1,9 +1,9 @@
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { idKey, sameId, type Id } from '@zeva/contract';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { chevronDown, chevronUp } from 'ionicons/icons';
 import { t } from '../locale/translate';
 import type { PlayerRecord } from '../services/user';
 import { Loader } from './Loader';
@@ -14,6 +14,7 @@ import './MatchWidgets.css';
 
 defineButton();
 defineIcon();
+
 defineRefresher();
 defineRefresherContent();
 

@@ -1,6 +1,6 @@
+import { chevronForward } from 'ionicons/icons';
 import { idKey } from '@zeva/contract';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { chevronForward } from 'ionicons/icons';
 import { useServices } from '../app/ServicesContext';
 import { t } from '../locale/translate';
 import { Loader } from './Loader';

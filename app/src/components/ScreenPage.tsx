@@ -28,6 +28,8 @@ export interface ScreenPageProps {
   menuButton?: boolean;
   /** Where the back button leads instead of one step back (help and contact lead home). */
   backTo?: StateName;
+  /** Where the back button leads, shown only while a screen lies behind. */
+  backLeadsTo?: StateName;
   /** Hide the back button even when a screen lies behind. */
   noBackButton?: boolean;
   children?: ReactNode;
@@ -38,6 +40,7 @@ export function ScreenPage({
   title,
   menuButton: menuButtonWanted,
   backTo,
+  backLeadsTo,
   noBackButton,
   children,
 }: ScreenPageProps) {
@@ -46,7 +49,8 @@ export function ScreenPage({
   const menuButton = menuButtonWanted ?? insideMenu;
   const hasPrevious = useHasPrevious();
   const showBack = !noBackButton && (hasPrevious || backTo !== undefined);
-  const goBack = () => void (backTo ? nav.go(backTo) : nav.back());
+  const target = backTo ?? backLeadsTo;
+  const goBack = () => void (target ? nav.go(target) : nav.back());
 
   return (
     <div className="ion-page">

@@ -10,6 +10,8 @@ import { MatchList } from './MatchList';
 import { matchStatusClass, matchStatusText, type MatchListEntry } from './matchStatus';
 import { Move } from './Move';
 import { PickCategory } from './PickCategories';
+import { contrast, textColourOn } from './categoryIcon';
+import { CATEGORIES } from '../../../server/src/seed/content';
 import { StatusIcon } from './StatusIcon';
 
 afterEach(() => {
@@ -175,6 +177,16 @@ describe('PickCategory', () => {
     fireEvent.click(button);
     expect(selectCategory).toHaveBeenCalledWith(cat);
   });
+
+  it.each(CATEGORIES.map((c) => [c.title, c.color_hex] as const))(
+    'writes %s (%s) in the text colour that reads best, at least 3:1 for its large text',
+    (title, colour) => {
+      render(<PickCategory cat={fakeCategory({ title, color_hex: colour })} selectCategory={vi.fn()} />);
+      const text = textColourOn(colour);
+      expect(screen.getByRole('button', { name: title }).style.color).not.toBe('');
+      expect(contrast(text, colour)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('GameOver', () => {

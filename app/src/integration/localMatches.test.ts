@@ -61,7 +61,7 @@ async function playToTheEnd({ localmatch, localOpponent, services }: Client, id:
 }
 
 describe('local matches reported to the reference server', () => {
-  it('credits the ended match, removes every stored match and the win count, and then counts from 0 again', async () => {
+  it('credits the ended match and removes it with the win count; a running one stays until it is reported too, and then ids count from 0 again', async () => {
     const client = await offlineClient();
     const { services, localmatch } = client;
     await localmatch.getOpponents();
@@ -77,7 +77,7 @@ describe('local matches reported to the reference server', () => {
     const played = await newMatch();
     await playToTheEnd(client, played);
     await services.database.set(STORE_KEYS.localMatchesWon, 1);
-    await newMatch(); // still running when the other is closed
+    const running = await newMatch(); // still running when the other is closed
 
     // a report that does not reach the server keeps everything for the next one
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
@@ -87,8 +87,19 @@ describe('local matches reported to the reference server', () => {
 
     await services.user.syncOfflineWins();
     expect(services.user.user.count_offline_matches_won).toBe(1);
-    expect(await services.database.get(STORE_KEYS.localMatches)).toBeUndefined();
+    expect((await services.database.get(STORE_KEYS.localMatches))?.dbItem).toEqual([
+      null,
+      expect.any(String),
+    ]);
     expect(await services.database.get(STORE_KEYS.localMatchesWon)).toBeUndefined();
+    await expect(localmatch.getMatch(running)).resolves.toMatchObject({ state: 'running' });
+
+    // played to its end a minute later, the running one is credited once, the first not again
+    server.clock.advance(60_000);
+    await playToTheEnd(client, running);
+    await services.user.syncOfflineWins();
+    expect(services.user.user.count_offline_matches_won).toBe(2);
+    expect(await services.database.get(STORE_KEYS.localMatches)).toBeUndefined();
     await expect(newMatch()).resolves.toBe(0);
   });
 });

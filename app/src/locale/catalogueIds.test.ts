@@ -244,6 +244,13 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
     from: 'texts of the server',
     ids: () => [],
   },
+  { file: 'components/Challenge.tsx', expression: 'message', from: 'texts of the server', ids: () => [] },
+  {
+    file: 'templates/Quickmatch/useQuickmatchesCtrl.ts',
+    expression: 'message',
+    from: 'texts of the server',
+    ids: () => [],
+  },
   {
     file: 'templates/Match/useChallengeCtrl.ts',
     expression: 'reason',

@@ -5,10 +5,6 @@ import { catalogue, createTranslator, t, translateServerText } from './translate
 const placeholders = (text: string) => [...text.matchAll(/\{\{([\s\S]*?)\}\}/g)].map((m) => m[1]).sort();
 
 describe('German catalogue', () => {
-  it('holds 260 entries', () => {
-    expect(Object.keys(catalogue)).toHaveLength(260);
-  });
-
   it('translates every message id the server refuses with', () => {
     expect(Object.values(MESSAGES).filter((id) => !Object.hasOwn(catalogue, id))).toEqual([]);
   });

@@ -17,7 +17,10 @@ function setup(stored?: unknown) {
       age = 0,
       reset = false,
       ...rest
-    }: { age?: number; reset?: boolean } & Pick<CachedReadOptions<unknown>, 'empty' | 'storeInBackground'> = {
+    }: { age?: number; reset?: boolean } & Pick<
+      CachedReadOptions<unknown>,
+      'empty' | 'storeInBackground' | 'failWithRequest'
+    > = {
       empty: () => ({}),
     },
   ) => {
@@ -80,6 +83,18 @@ describe('cachedRead', () => {
       source: 'stored',
     });
     await expect(setup().read(() => Promise.reject(failure), {})).rejects.toBe(failure);
+  });
+
+  it('told to fail with the request, rejects despite a stored copy but still serves a fresh one', async () => {
+    const failure = new Error('offline');
+    const { read } = setup({ name: 'old' });
+    await expect(read(() => Promise.reject(failure), { age: 60_001, failWithRequest: true })).rejects.toBe(
+      failure,
+    );
+    await expect(read(() => Promise.reject(failure), { age: 5, failWithRequest: true })).resolves.toEqual({
+      value: { name: 'old' },
+      source: 'stored',
+    });
   });
 
   it('waits for the write unless told to store in the background', async () => {

@@ -18,6 +18,11 @@ export interface CachedReadOptions<T> {
   empty?: () => T;
   /** Complete without waiting for the fetched value to be stored; a lost write only costs a later fetch. */
   storeInBackground?: boolean;
+  /**
+   * A failed request rejects with its failure, stored copy or not: for data whose caller must know
+   * that it is not up to date (a copy kept only to spare a request while it is fresh).
+   */
+  failWithRequest?: boolean;
 }
 
 export interface CachedReadResult<T> {
@@ -27,7 +32,8 @@ export interface CachedReadResult<T> {
 
 /**
  * The read every data service makes: stored copy while fresh, else the server, else whatever is left.
- * Rejects only without `empty`, when the request fails and nothing is stored.
+ * Rejects only without `empty`, when the request fails and nothing is stored (or always with
+ * `failWithRequest`).
  */
 export async function cachedRead<T>(options: CachedReadOptions<T>): Promise<CachedReadResult<T>> {
   const { db, clock, key, cacheTime, reset, empty } = options;
@@ -39,6 +45,7 @@ export async function cachedRead<T>(options: CachedReadOptions<T>): Promise<Cach
   try {
     value = await options.fetch();
   } catch (error) {
+    if (options.failWithRequest) throw error;
     if (stored) return { value: stored.dbItem, source: 'stored' };
     if (empty) return { value: empty(), source: 'empty' };
     throw error;

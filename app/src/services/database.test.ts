@@ -168,6 +168,30 @@ describe('DatabaseService update', () => {
   });
 });
 
+describe('DatabaseService read and updateOrRemove', () => {
+  it('reads what the writes issued before it left, while a plain get reads the store as it is', async () => {
+    vi.useFakeTimers();
+    const store = new SlowStore();
+    const db = new DatabaseService(store, clock);
+    const save = db.update<string[]>('localmatches', () => ['saved']);
+    const [read, get] = [db.read<string[]>('localmatches', []), db.get<string[]>('localmatches', [])];
+    await vi.runAllTimersAsync();
+    await save;
+    expect([(await read).dbItem, (await get).dbItem]).toEqual([['saved'], []]);
+  });
+
+  it.each([
+    [['a', 'b'], { dbItem: ['a', 'b'], dbStatus: NOW }],
+    [undefined, undefined],
+  ])('writes the changed value %j, or removes the key for nothing', async (next, stored) => {
+    const store = new MemoryKeyValueStore();
+    const db = new DatabaseService(store, clock);
+    await db.set('localmatches', ['a']);
+    await expect(db.updateOrRemove<string[]>('localmatches', () => next)).resolves.toEqual(next);
+    expect(storedItem(store, 'localmatches')).toEqual(stored);
+  });
+});
+
 describe('KeyedQueue', () => {
   it('does not hold up other keys behind a pending task', async () => {
     const queue = new KeyedQueue();

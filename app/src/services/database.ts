@@ -57,6 +57,21 @@ export class DatabaseService {
     });
   }
 
+  /** Like update; a change that answers undefined removes the key instead of writing it. */
+  updateOrRemove<T>(key: string, change: (current: T | undefined) => T | undefined): Promise<T | undefined> {
+    return this.writes.run(key, async () => {
+      const next = change((await this.get<T>(key))?.dbItem);
+      if (next === undefined) await this.store.remove(key);
+      else await this.store.set(key, { dbItem: next, dbStatus: this.clock.now() } satisfies DbItem<T>);
+      return next;
+    });
+  }
+
+  /** A read that waits for the writes to the key issued before it: a save followed by a read sees the save. */
+  read<T>(key: string, defaultValue: T): Promise<DbItem<T>> {
+    return this.writes.run(key, () => this.get(key, defaultValue));
+  }
+
   /** Completes once every removal is done; fails with the first removal error, if any. */
   async reset(keys: string | readonly string[]): Promise<void> {
     const list = typeof keys === 'string' ? [keys] : keys;

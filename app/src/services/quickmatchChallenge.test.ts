@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/fakes/memoryKeyValueStore';
 import { failRequest, fakeApi, fakeHttp, fakeQuickChallenge } from '../test/factories';
+import { DatabaseService } from './database';
 import { createEventBus, QUICKMATCH_CHALLENGES_UPDATED, refreshEvent } from './events';
 import { RequestFailure, type RequestDescription } from './http/types';
 import { QuickmatchChallengeService } from './quickmatchChallenge';
+import { CACHE_TIMES } from './storeKeys';
 
 const V2 = 'https://quiz.test/api/v2';
 const received = fakeQuickChallenge({ id: 5 });
@@ -13,10 +16,12 @@ function setup(routes: Record<string, unknown>) {
   const announced = vi.fn();
   bus.on(QUICKMATCH_CHALLENGES_UPDATED, announced);
   const { client, request } = fakeHttp(fakeApi(V2, routes));
-  const service = new QuickmatchChallengeService({ http: client, api: { v2: V2 }, bus });
+  const clock = { time: 1_700_000_000_000, now: () => clock.time };
+  const database = new DatabaseService(new MemoryKeyValueStore(), clock);
+  const service = new QuickmatchChallengeService({ http: client, api: { v2: V2 }, bus, database, clock });
   const posted = () =>
     request.mock.calls.map(([r]) => `${r.method} ${r.url.slice(V2.length)} ${String(r.body)}`);
-  return { service, bus, announced, posted, routes };
+  return { service, bus, announced, posted, routes, request, clock };
 }
 
 const refused = (r: RequestDescription) =>
@@ -33,6 +38,24 @@ describe('QuickmatchChallengeService', () => {
     routes['GET /user/challenges'] = { status: true };
     await expect(service.getChallenges()).rejects.toThrow();
     expect(service.list).toEqual([received, sent]);
+  });
+
+  it('without reset takes a copy stored within a minute, and asks again once it is older or a card was removed', async () => {
+    const { service, request, clock } = setup({ 'GET /user/challenges': { challenges: [received, sent] } });
+    await service.getChallenges();
+    service.list = [];
+    await expect(service.getChallenges(false)).resolves.toEqual([received, sent]);
+    expect(request).toHaveBeenCalledTimes(1);
+
+    clock.time += CACHE_TIMES.challenges + 1;
+    await service.getChallenges(false);
+    expect(request).toHaveBeenCalledTimes(2);
+
+    service.removeFromList(received);
+    await expect(service.getChallenges(false)).resolves.toEqual([received, sent]);
+    expect(request).toHaveBeenCalledTimes(3);
+    await service.getChallenges();
+    expect(request).toHaveBeenCalledTimes(4);
   });
 
   it('posts submit, accept and reject without a body to their addresses', async () => {

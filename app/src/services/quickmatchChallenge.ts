@@ -1,11 +1,17 @@
 import { sameId, type Id, type QuickChallenge } from '@zeva/contract';
+import type { Clock } from '../app/clock';
+import { cachedRead } from './cachedRead';
+import type { DatabaseService } from './database';
 import { QUICKMATCH_CHALLENGES_UPDATED, refreshEvent, type EventBus } from './events';
 import { describeError, isRecord, type HttpClient, type ServerAddresses } from './http/types';
+import { CACHE_TIMES, STORE_KEYS } from './storeKeys';
 
 export interface QuickmatchChallengeServiceDeps {
   http: HttpClient;
   api: Pick<ServerAddresses, 'v2'>;
   bus: EventBus;
+  database: DatabaseService;
+  clock: Clock;
 }
 
 /** The `challenges` list of an answer body; an answer without one counts as a failed read. */
@@ -23,6 +29,10 @@ const path = (id: Id) => encodeURIComponent(id);
 export class QuickmatchChallengeService {
   /** Replaced as a whole on every change. */
   list: QuickChallenge[] = [];
+  /** How long a list read without `reset` is taken from the stored copy. */
+  readonly cacheTime = CACHE_TIMES.challenges;
+  /** A card was removed since the last fetch: the stored copy is out of date until the next one. */
+  private storedOutdated = false;
 
   private readonly onRefresh = () => void this.refresh();
 
@@ -36,13 +46,30 @@ export class QuickmatchChallengeService {
     this.deps.bus.off(refreshEvent('challenges'), this.onRefresh);
   }
 
-  /** Fetches the open challenges into `list`; fails with the request's failure and keeps `list`. */
-  async getChallenges(): Promise<QuickChallenge[]> {
-    const answer = await this.deps.http.request({
-      method: 'GET',
-      url: `${this.deps.api.v2}/user/challenges`,
+  /**
+   * Fetches the open challenges into `list`; fails with the request's failure and keeps `list`. Only
+   * without `reset` a copy stored within the cache time is taken instead, so that showing the quick
+   * match list from its stored copies asks the server nothing.
+   */
+  async getChallenges(reset = true): Promise<QuickChallenge[]> {
+    const { database, clock, http, api } = this.deps;
+    const { value } = await cachedRead<unknown>({
+      db: database,
+      clock,
+      key: STORE_KEYS.quickChallenges,
+      cacheTime: this.cacheTime,
+      reset: reset || this.storedOutdated,
+      fetch: async () => {
+        const list = challengesOf(
+          (await http.request({ method: 'GET', url: `${api.v2}/user/challenges` })).body,
+        );
+        this.storedOutdated = false;
+        return list;
+      },
+      storeInBackground: true,
+      failWithRequest: true,
     });
-    this.list = challengesOf(answer.body);
+    this.list = challengesOf({ challenges: value });
     return this.list;
   }
 
@@ -61,9 +88,18 @@ export class QuickmatchChallengeService {
     await this.post(`/challenges/${path(challenge.id)}/reject`);
   }
 
-  /** Drops every entry with the challenge's id from `list`, without asking the server. */
+  /**
+   * Drops every entry with the challenge's id from `list`, without asking the server. The stored copy
+   * still holds it, so it is dropped too: the next read asks the server.
+   */
   removeFromList(challenge: ChallengeRef): void {
     this.list = this.list.filter((entry) => !sameId(entry.id, challenge.id));
+    this.storedOutdated = true;
+    this.deps.database
+      .reset(STORE_KEYS.quickChallenges)
+      .catch((error: unknown) =>
+        console.warn('stored quick match challenges not dropped', describeError(error)),
+      );
   }
 
   /**

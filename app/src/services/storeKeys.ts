@@ -14,6 +14,7 @@ export const STORE_KEYS = {
   challenges: 'challenges',
   quickmatches: 'quickmatches',
   quickmatchesHistory: 'quickmatches-history',
+  quickChallenges: 'quick-challenges',
   boosters: 'boosters',
   skills: 'skills',
   friendlist: 'friendlist',

@@ -17,7 +17,7 @@ import { createEventBus } from './events';
 import { RequestFailure, type RequestDescription } from './http/types';
 import { ProfileImageService } from './images';
 import { LocalStorageService } from './localstorage';
-import { DEVICE_TOKEN_RETRY_MS, UserService } from './user';
+import { DEVICE_TOKEN_RETRY_MS, UserService, type UserServiceDeps } from './user';
 
 const ROOT = 'https://quiz.test/api';
 const API = { root: 'https://quiz.test/', v1: `${ROOT}/v1`, v2: `${ROOT}/v2` };
@@ -38,7 +38,11 @@ function server(routes: Record<string, Route>) {
 
 const offline = (request: RequestDescription) => failRequest(request);
 
-function setup(routes: Record<string, Route> = {}, kv = new MemoryKeyValueStore()) {
+function setup(
+  routes: Record<string, Route> = {},
+  kv = new MemoryKeyValueStore(),
+  extra: Pick<UserServiceDeps, 'localReports'> = {},
+) {
   const clock = { time: NOW, now: () => clock.time };
   const strings = new MemoryStringStore();
   const database = new DatabaseService(kv, clock);
@@ -69,6 +73,7 @@ function setup(routes: Record<string, Route> = {}, kv = new MemoryKeyValueStore(
     animation,
     images,
     t,
+    ...extra,
   });
   /** Puts a time-stamped item in the store as the app would have written it `age` ms ago. */
   const store = (key: string, value: unknown, age = 0) =>
@@ -478,9 +483,34 @@ describe('UserService.syncOfflineWins', () => {
       ],
     });
     expect(service.user.count_offline_matches_won).toBe(1);
-    expect(stored('user')).toMatchObject({ count_offline_matches_won: 0 });
+    // the stored copy too, or a cached read would drop the reported wins from the rank
+    expect(stored('user')).toMatchObject({ count_offline_matches_won: 1 });
+    await service.get();
+    expect(service.user.count_offline_matches_won).toBe(1);
+    expect(request).toHaveBeenCalledTimes(1);
     expect(stored('localmatches')).toBeUndefined();
     expect(stored('local-matches-won')).toBeUndefined();
+  });
+
+  it('leaves out the gaps of matches reported before and lets the local records settle what was sent', async () => {
+    const settle = vi.fn((_sent: readonly unknown[]) => Promise.resolve());
+    const { service, request, store, stored } = setup(
+      { 'POST /v2/sync/offline-matches': { user: fakeUser() } },
+      undefined,
+      { localReports: { settle } },
+    );
+    const withGap = [null, ...localMatches];
+    store('localmatches', withGap);
+    await service.syncOfflineWins();
+    expect(request.mock.calls[0]?.[0].body).toEqual({
+      offline_matches: [
+        { opponent: 'Bot A', won: true },
+        { opponent: 'Bot B', won: false },
+      ],
+    });
+    expect(settle.mock.calls).toEqual([[withGap]]);
+    // what is left is the local records' to say
+    expect(stored('localmatches')).toEqual(withGap);
   });
 
   it.each([

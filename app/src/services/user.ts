@@ -58,6 +58,11 @@ export interface UserServiceDeps {
   animation: Pick<AnimationService, 'showRank'>;
   images: ProfileImageService;
   t: Translate;
+  /**
+   * What a report the server accepted leaves of the stored local matches, given the list as it was
+   * read for the report; without it both keys are removed.
+   */
+  localReports?: { settle(sent: readonly unknown[]): Promise<void> };
 }
 
 /** The `user` field of an answer body; a body without one counts as a failed read. */
@@ -290,9 +295,10 @@ export class UserService {
     try {
       const stored = await database.get<unknown>(STORE_KEYS.localMatches, []);
       const entries: unknown[] = Array.isArray(stored.dbItem) ? stored.dbItem : [];
-      const offlineMatches = entries.map((entry) => {
+      // a gap where a reported match was sends nothing
+      const offlineMatches = entries.flatMap((entry) => {
         const match: unknown = typeof entry === 'string' ? JSON.parse(entry) : entry;
-        return isRecord(match) ? match.match_data : undefined;
+        return isRecord(match) ? [match.match_data] : [];
       });
       const answer = await http.request({
         method: 'POST',
@@ -301,9 +307,19 @@ export class UserService {
         body: { offline_matches: offlineMatches },
       });
       const body = answer.body;
-      // memory only: the next cached read fetches the record anew
-      if (isRecord(body) && isRecord(body.user)) this.user = body.user as User;
-      await database.reset([STORE_KEYS.localMatches, STORE_KEYS.localMatchesWon]);
+      const credited = isRecord(body) && isRecord(body.user) ? (body.user as User) : undefined;
+      if (credited) this.user = credited;
+      const { localReports } = this.deps;
+      await (localReports
+        ? localReports.settle(entries)
+        : database.reset([STORE_KEYS.localMatches, STORE_KEYS.localMatchesWon]));
+      // Stored as well: the copy from before the report counts the reported wins neither as local
+      // nor as the server's, and a cached read within the hour would bring it back.
+      if (credited) {
+        await this.setLocal(credited).catch((error: unknown) =>
+          console.warn('credited player record not stored', describeError(error)),
+        );
+      }
     } catch (error) {
       console.warn('local match results not reported; kept for the next attempt', describeError(error));
     }

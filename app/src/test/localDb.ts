@@ -3,9 +3,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { LOCAL_DB_NAMES } from '@zeva/contract';
+import type { BankQuestion } from '@zeva/contract/question-bank';
 import initSqlJs from 'sql.js';
 import { afterAll } from 'vitest';
 import { buildLocalDb, type BuiltLocalDb } from '../../scripts/localDb/build';
+import { localDbContent } from '../../scripts/localDb/content';
+import { renderDump } from '../../scripts/localDb/sqlDump';
+import { CATEGORIES } from '../../../server/src/seed/content';
 import { sqlJsEngine } from '../platform/sqljs/sqljsEngine';
 import type { AppFilesPort, SqlEngine } from '../platform/sqlPort';
 import type { RandomSource } from '../services/helper';
@@ -65,4 +70,34 @@ export function seededRandom(seed: number): RandomSource {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/**
+ * A small question bank: `perCategory` questions in every category, levels 1 and 2 in turn (ids 100,
+ * 101, … in the first category, 200, … in the second), the right answer "Richtig <id>" spread evenly
+ * over the four positions.
+ */
+export function smallBank(perCategory = 4): BankQuestion[] {
+  return CATEGORIES.flatMap((category, c) =>
+    Array.from({ length: perCategory }, (_, n): BankQuestion => {
+      const id = (c + 1) * 100 + n;
+      const correct = n % 4;
+      const answers = [0, 1, 2, 3].map((k) => (k === correct ? `Richtig ${id}` : `Falsch ${id}-${k}`));
+      return {
+        id,
+        category: category.machine_name,
+        level: 1 + (n % 2),
+        question: `Frage ${id}?`,
+        answers,
+        correct,
+        source: 'Testdaten',
+      };
+    }),
+  );
+}
+
+/** The app's files with the dump of a question bank, for a database filled in development mode. */
+export function dumpFiles(bank: readonly BankQuestion[] = smallBank(), extraSql = ''): AppFilesPort {
+  const dump = `${renderDump(localDbContent(JSON.stringify(bank)))}\n${extraSql}`;
+  return memoryFiles({ [LOCAL_DB_NAMES.dump]: dump });
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
@@ -75,9 +76,13 @@ export const JOB_LOCATIONS = [
   { title: 'Spa & Wellness', kind: 'ship' },
 ] as const;
 
-/** The content writers' file, found from this module so the working directory does not matter. */
-export const QUESTION_BANK_FILE = fileURLToPath(
-  new URL('../../../content/questions.de.json', import.meta.url),
+/**
+ * The content writers' file, found from this module so the working directory does not matter (as a
+ * path: a browser-like test environment turns `new URL(…, import.meta.url)` into a page address).
+ */
+export const QUESTION_BANK_FILE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../../content/questions.de.json',
 );
 
 /** Categories, the question bank and the job locations. */

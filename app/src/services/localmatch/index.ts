@@ -5,11 +5,13 @@ import type { AppFilesPort, SqlEngine } from '../../platform/sqlPort';
 import type { DatabaseService } from '../database';
 import type { HelperService } from '../helper';
 import { DB, type LocalDbEnvironment } from './db';
+import { LocalmatchPlay } from './localmatchPlay';
 import { LocalmatchService } from './localmatchService';
 import { LocalOpponentService } from './localOpponentService';
 
 export { DB, type LocalDbEnvironment } from './db';
 export { LocalDatabaseError, QUESTIONS_NOT_LOADED } from './localDatabaseError';
+export { LocalmatchPlay } from './localmatchPlay';
 export { LocalmatchService } from './localmatchService';
 export { LocalOpponentService } from './localOpponentService';
 export { newLocalMatch, type NewMatchOptions } from './records';
@@ -18,6 +20,8 @@ export interface LocalMatchServices {
   db: DB;
   localmatch: LocalmatchService;
   localOpponent: LocalOpponentService;
+  /** The course of a match as the screens drive it. */
+  play: LocalmatchPlay;
 }
 
 export interface LocalMatchDeps {
@@ -40,9 +44,12 @@ export function createLocalMatchServices({
 }: LocalMatchDeps): LocalMatchServices {
   const db = new DB({ loadEngine, files });
   if (environment) db.init(environment);
+  const localmatch = new LocalmatchService({ db, database, helper, clock });
+  const localOpponent = new LocalOpponentService(helper);
   return {
     db,
-    localmatch: new LocalmatchService({ db, database, helper, clock }),
-    localOpponent: new LocalOpponentService(helper),
+    localmatch,
+    localOpponent,
+    play: new LocalmatchPlay({ localmatch, localOpponent, database, helper, clock }),
   };
 }

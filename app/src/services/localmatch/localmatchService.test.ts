@@ -273,4 +273,57 @@ describe('LocalmatchService, the match records', () => {
     await database.reset([STORE_KEYS.localMatches, STORE_KEYS.localMatchesWon]);
     await expect(service.createMatch(match())).resolves.toBe(0);
   });
+
+  describe('after a report the server accepted', () => {
+    async function threeMatches() {
+      const test = setup();
+      const { service } = test;
+      const ended = (won: boolean): LocalMatch => ({ ...match(), state: 'closed', won, finished_at: NOW });
+      await service.createMatch(ended(true));
+      await service.createMatch(match());
+      await service.createMatch(ended(false));
+      return { ...test, sent: defined(test.stored()), ended };
+    }
+
+    it('removes both keys when every match was reported, and numbers from 0 again', async () => {
+      const { service, database, kv } = await threeMatches();
+      // the running one was finished before the report read the list
+      const running = await service.getMatch(1);
+      await service.updateMatch(1, { ...running, state: 'finished', won: true });
+      await database.set(STORE_KEYS.localMatchesWon, 2);
+
+      await service.settleReport(await reread(database));
+      expect(kv.data.has(STORE_KEYS.localMatches)).toBe(false);
+      expect(kv.data.has(STORE_KEYS.localMatchesWon)).toBe(false);
+      await expect(service.createMatch(match())).resolves.toBe(0);
+    });
+
+    it('keeps a running match at its id, and one changed during the report with its win', async () => {
+      const { service, database, stored, sent, ended } = await threeMatches();
+      await database.set(STORE_KEYS.localMatchesWon, 1);
+      // the last one was saved again while the report was under way
+      await service.updateMatch(2, { ...ended(true), id: 2 });
+
+      await service.settleReport(sent);
+      const left = defined(stored());
+      expect(left.map((text) => (text === null ? null : JSON.parse(text).match_data.state))).toEqual([
+        null,
+        'running',
+        'closed',
+      ]);
+      expect((await database.get(STORE_KEYS.localMatchesWon))?.dbItem).toBe(1);
+      await expect(service.getMatch(1)).resolves.toMatchObject({ state: 'running' });
+      // the reported one stays gone, and new matches go on counting
+      await expect(service.getMatch(0)).rejects.toThrow('no local match');
+      await service.updateMatch(0, match());
+      expect(defined(stored())[0]).toBeNull();
+      await expect(service.createMatch(match())).resolves.toBe(3);
+      await service.getOpenMatches();
+      expect(service.isGameRunning()).toBe(1);
+    });
+  });
 });
+
+async function reread(database: DatabaseService): Promise<string[]> {
+  return defined((await database.get<string[]>(STORE_KEYS.localMatches))?.dbItem);
+}

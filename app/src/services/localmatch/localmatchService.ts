@@ -14,7 +14,7 @@ import type { DB } from './db';
 import { LocalDatabaseError } from './localDatabaseError';
 import { opponentFromRow } from './opponentRow';
 import { candidateIds, questionsWithAnswers, splitAnswerList } from './questionSelection';
-import { entryList, parseEntry, positionOf } from './records';
+import { afterReport, entryList, parseEntry, positionOf, unreportedWins, type StoredEntry } from './records';
 import { describeError } from '../http/types';
 
 export interface LocalmatchServiceDeps {
@@ -42,8 +42,8 @@ export class LocalmatchService {
   readonly leftCategories: Category[] = [];
   /** The match last loaded by getMatch; the screens change it in place and save it with updateMatch. */
   match: LocalMatch | undefined;
-  /** The stored entry texts as last read. */
-  openMatches: string[] = [];
+  /** The stored entry texts as last read (null where a reported match was). */
+  openMatches: StoredEntry[] = [];
   /** Why the last read of the question database found no database; cleared by a read that works. */
   databaseFailure: LocalDatabaseError | undefined;
 
@@ -128,7 +128,7 @@ export class LocalmatchService {
   // ---- the match records
 
   async getOpenMatches(): Promise<void> {
-    const stored = await this.deps.database.get<unknown>(KEY, []);
+    const stored = await this.deps.database.read<unknown>(KEY, []);
     this.openMatches = entryList(stored.dbItem);
   }
 
@@ -154,6 +154,12 @@ export class LocalmatchService {
 
   /** Ends the current round and adds the next, offering three newly drawn categories; saves the match. */
   async createNewRound(matchId: Id, match: LocalMatch): Promise<void> {
+    await this.addRound(match);
+    await this.updateMatch(matchId, match);
+  }
+
+  /** Ends the current round and adds the next to the record in memory, the other side choosing. */
+  async addRound(match: LocalMatch): Promise<void> {
     // a failed draw leaves the round before's categories to offer again
     await this.getCategories(3);
     const previous = match.rounds.at(-1);
@@ -166,12 +172,12 @@ export class LocalmatchService {
       category: '',
       questions: [],
     });
-    await this.updateMatch(matchId, match);
   }
 
   /** `match` becomes a copy of the stored match, with the id as given (text when it came from a screen). */
   async getMatch(matchId: Id): Promise<LocalMatch> {
-    const stored = await this.deps.database.get<unknown>(KEY, []);
+    // after the save a screen made before it moved on
+    const stored = await this.deps.database.read<unknown>(KEY, []);
     const position = positionOf(matchId);
     const entry = position === undefined ? undefined : parseEntry(entryList(stored.dbItem)[position]);
     if (!entry) throw new Error(`no local match ${String(matchId)}`);
@@ -182,20 +188,40 @@ export class LocalmatchService {
   /** Saves the match under its id; never fails (a failure is logged and the stored match stays). */
   async updateMatch(matchId: Id, record: LocalMatch): Promise<void> {
     try {
-      await this.deps.database.update<unknown>(KEY, (current) => {
-        const entries = [...entryList(current)];
-        const position = positionOf(matchId);
-        // only a stored match is saved: a gap in the list would shift every id after it
-        if (position === undefined || position >= entries.length) {
-          throw new Error(`no stored local match ${String(matchId)}`);
-        }
-        const entry: LocalMatchEntry = { match_data: record, id: matchId };
-        entries[position] = JSON.stringify(entry);
-        return entries;
-      });
+      await this.saveMatch(matchId, record);
     } catch (error) {
       console.warn('local match not saved', describeError(error));
     }
+  }
+
+  /** Saves the match under its id; fails when the store refuses it or no match is stored there. */
+  async saveMatch(matchId: Id, record: LocalMatch): Promise<void> {
+    await this.deps.database.update<unknown>(KEY, (current) => {
+      const entries = [...entryList(current)];
+      const position = positionOf(matchId);
+      // only a stored match is saved: a gap at the end would shift the ids after it, a reported
+      // match would come back
+      if (position === undefined || !parseEntry(entries[position])) {
+        throw new Error(`no stored local match ${String(matchId)}`);
+      }
+      const entry: LocalMatchEntry = { match_data: record, id: matchId };
+      entries[position] = JSON.stringify(entry);
+      return entries;
+    });
+  }
+
+  /**
+   * After the server accepted a report of `sent`, the list as it was read for it: the reported matches
+   * go, running ones and the ids of all stay (see afterReport); the win count keeps the wins not yet
+   * reported.
+   */
+  async settleReport(sent: readonly unknown[]): Promise<void> {
+    const { database } = this.deps;
+    const left = await database.updateOrRemove<unknown>(KEY, (current) => afterReport(current, sent));
+    const wins = unreportedWins(left);
+    await (wins > 0
+      ? database.set(STORE_KEYS.localMatchesWon, wins)
+      : database.reset(STORE_KEYS.localMatchesWon));
   }
 
   // ---- helpers

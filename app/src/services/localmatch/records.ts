@@ -9,9 +9,12 @@ import {
   type LocalMatchEntry,
 } from '@zeva/contract';
 
+/** An element of the stored list: an entry's JSON text, or null where a reported match was. */
+export type StoredEntry = string | null;
+
 /** The stored list, or an empty one for anything else. */
-export function entryList(stored: unknown): string[] {
-  return Array.isArray(stored) ? (stored as string[]) : [];
+export function entryList(stored: unknown): StoredEntry[] {
+  return Array.isArray(stored) ? (stored as StoredEntry[]) : [];
 }
 
 /** The entry of one element, or nothing for an element that is not an entry's text. */
@@ -62,4 +65,25 @@ export function newLocalMatch({ opponent, categories, starting }: NewMatchOption
       },
     ],
   };
+}
+
+/**
+ * The stored list once the server accepted a report of `sent` (the list as it was read for the report).
+ * A match reported as it was sent and no longer running leaves a gap, so that every other match keeps
+ * its id; a running match, and one changed while the report was under way, stay for the next report.
+ * Nothing is left once only gaps remain.
+ */
+export function afterReport(stored: unknown, sent: readonly unknown[]): StoredEntry[] | undefined {
+  const left = entryList(stored).map((text, position) =>
+    text === sent[position] && parseEntry(text)?.match_data.state !== 'running' ? null : text,
+  );
+  return left.some((text) => text !== null) ? left : undefined;
+}
+
+/** The won and ended matches of the list, which the win count holds until they are reported. */
+export function unreportedWins(stored: unknown): number {
+  return entryList(stored).filter((text) => {
+    const match = parseEntry(text)?.match_data;
+    return match?.won === true && match.state !== 'running';
+  }).length;
 }
