@@ -1,4 +1,4 @@
-import type { QuickChallenge, User } from '@zeva/contract';
+import type { User } from '@zeva/contract';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Phones } from '../pages/phones';
@@ -128,17 +128,21 @@ describe('friends on a phone-sized screen', () => {
     await expect.poll(() => card(app, FRIENDS, MARKUP_NAME).count()).toBe(0);
     expect(removals.calls).toHaveLength(1);
 
-    // Hans: a quick match challenge, which he finds among his challenges
+    // Hans: a quick match challenge, which he finds on his own phone
     await toggleCard(app, FRIENDS, hans.name);
     await cardButton(app, FRIENDS, hans.name, 'Jetzt herausfordern').click();
     await popupText(app, 'Freund herausfordern');
     await closePopup(app, 'Freund herausfordern', 'Neues Schnellspiel');
     expect(await popupText(app, 'Erfolgreich')).toBe('Hans Hafen wurde herausgefordert');
     await closePopup(app, 'Erfolgreich', 'OK');
-    const { challenges } = await hans.api.get<{ challenges: QuickChallenge[] }>('/api/v2/user/challenges');
-    expect(challenges.map((challenge) => [challenge.user_name, challenge.target_user_id])).toEqual([
-      [fritz.name, hans.id],
-    ]);
+    // Hans's phone: the challenge on his quick match list
+    const hansPhone = await phones.of(hans);
+    await hansPhone.openMenuEntry('menu.home', 'Schnellspiel');
+    const challenge = hansPhone
+      .screen('menu.quickmatches')
+      .locator('.challenge-card', { hasText: fritz.name });
+    await challenge.waitFor();
+    expect(await challenge.textContent()).toContain('Hat Sie herausgefordert');
 
     // and a career match: the challenge screen for him
     await cardButton(app, FRIENDS, hans.name, 'Jetzt herausfordern').click();

@@ -106,6 +106,8 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     for (const entry of MENU_ENTRIES) {
       await app.openMenuEntry(from, entry.label);
       await expectShown(app, entry.state, entry.title);
+      // the menu slides out over the bar: its back arrow and menu button take taps once it has gone
+      await expect.poll(() => app.page.locator('ion-menu.show-menu').count()).toBe(0);
       if ('leadsHome' in entry) {
         // a fixed target: the back arrow is there even with nothing behind, and it leads home
         await app.backButton(entry.state).click();
