@@ -35,6 +35,7 @@ export default tseslint.config(
     ignores: [
       '**/dist/**',
       '**/dist-phone/**',
+      'server/dist-test-*/**',
       '**/node_modules/**',
       'app/public/**',
       'app/android/**',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { buildServer } from '../../server/src/app';
+import { buildServer, contextOf } from '../../server/src/app';
 import { migrate, openDatabase } from '../../server/src/db/database';
 import type { Random } from '../../server/src/context';
 import { MemoryMailer } from '../../server/src/mail';
@@ -89,7 +89,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     notifier,
     random,
   });
-  const bots = settings.bots ? new BotTurns({ db, clock, settings, mailer, notifier, random }) : undefined;
+  const bots = settings.bots ? new BotTurns({ ...contextOf(app), settings }) : undefined;
   const stopFollowing = clock.onAdvance(async () => bots?.run());
   await app.listen({ port: 0, host: '127.0.0.1' });
   if (bots && options.botTimer !== false) bots.startTimer();

@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
-import { runBots } from './bots';
+import { startBotTurns } from './bots/loop';
 import type { Clock } from './clock';
 import type { Random, ServerContext } from './context';
 import type { Db } from './db/database';
@@ -17,6 +17,7 @@ import { serveAbsoluteImageAddresses } from './http/imageAddresses';
 import { sendRefusal } from './http/errors';
 import { loggerOptions, type LogSink } from './http/logging';
 import { registerRateLimits } from './http/rateLimits';
+import { SessionCache } from './http/sessionCache';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { schemaController } from './http/validation';
 import type { Mailer } from './mail';
@@ -24,6 +25,7 @@ import { mailerFor } from './mailers';
 import { notifierFor } from './push';
 import type { Notifier } from './push/notifier';
 import { withAchievements } from './rules/achievements';
+import { SeenMarks } from './rules/lastSeen';
 import { apiV1Routes, apiV2Routes, pollingRoutes } from './routes';
 import { profileImageFileRoutes } from './routes/v1/user';
 import type { ServerSettings } from './settings';
@@ -42,6 +44,17 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Math.random unless a test fixes the coin. */
   random?: Random;
+  /** With bots on, a bot turn every second (default); tests that take the turns themselves turn it off. */
+  botTurns?: boolean;
+}
+
+const contexts = new WeakMap<object, ServerContext>();
+
+/** The context a server built here works with, for tests and tools that call rules and bots directly. */
+export function contextOf(app: FastifyInstance): ServerContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not a server of buildServer');
+  return ctx;
 }
 
 export async function buildServer({
@@ -53,6 +66,7 @@ export async function buildServer({
   log,
   onRoute,
   random = Math.random,
+  botTurns = true,
 }: BuildOptions) {
   const app = Fastify({
     ...(log ? loggerOptions(log, settings.production) : { logger: false }),
@@ -72,7 +86,10 @@ export async function buildServer({
     mailer: mailer ?? mailerFor(settings, app.log),
     notifier: notifier ?? ownNotifier(),
     random,
+    sessions: new SessionCache(),
+    seen: new SeenMarks(),
   };
+  contexts.set(app, ctx);
   app.decorateRequest('playerId', 0);
   addSecurityHeaders(app, settings.publicUrl);
   if (settings.publicUrl) serveAbsoluteImageAddresses(app, settings.publicUrl);
@@ -137,26 +154,7 @@ export async function buildServer({
     await profileImageFileRoutes(images, ctx);
   });
 
-  if (settings.bots) {
-    let timer: NodeJS.Timeout | undefined;
-    let busy = false;
-    // One turn at a time: a slow turn is not overtaken by the next tick.
-    const tick = async () => {
-      if (busy) return;
-      busy = true;
-      try {
-        await runBots(ctx);
-      } catch (error) {
-        app.log.error(error);
-      } finally {
-        busy = false;
-      }
-    };
-    app.addHook('onReady', async () => {
-      timer = setInterval(() => void tick(), 1000);
-    });
-    app.addHook('onClose', async () => clearInterval(timer));
-  }
+  if (settings.bots && botTurns) startBotTurns(app, ctx);
 
   if (settings.appDir) await appFileRoutes(app, settings.appDir);
   return app;

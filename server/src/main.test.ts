@@ -1,33 +1,46 @@
-import SQLite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServerBundle } from '../scripts/build';
+import { openDatabase } from './db/database';
 import { DEVELOPMENT_CREDENTIALS } from './productionSettings';
+import { SERVER_DIR } from './serverDir';
+import { createTestDatabase } from './test/database';
 import { startFakeSmtp, type FakeSmtp } from './test/fakeSmtp';
 
-// The server as an operator starts it: its own process, only the environment given here.
-const MAIN = new URL('./main.ts', import.meta.url).pathname;
+// The server as an operator starts it: the production build, run by node in its own process, with only
+// the environment given here. Built beside dist/ (the folder depth counts), once per test process.
+const BUILD_DIR = join(SERVER_DIR, `dist-test-${process.pid}`);
+let main: string;
 const USER = 'quiz-app';
 const PASSWORD = 'production-secret-4711';
 
 let smtp: FakeSmtp;
 
 beforeAll(async () => {
-  smtp = await startFakeSmtp();
+  [smtp, main] = await Promise.all([startFakeSmtp(), buildServerBundle(BUILD_DIR)]);
 });
-afterAll(() => smtp.close());
+afterAll(async () => {
+  await smtp.close();
+  rmSync(BUILD_DIR, { recursive: true, force: true });
+});
 
 /** The environment of a complete production start, over a database and data folder of its own. */
-function production(finished: OnFinished, overrides: Record<string, string | undefined> = {}) {
+async function production(finished: OnFinished, overrides: Record<string, string | undefined> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zeva-main-'));
-  finished(() => rmSync(dir, { recursive: true, force: true }));
+  // A SQLite file, or a PostgreSQL database when the suite runs there.
+  const database = await createTestDatabase();
+  finished(async () => {
+    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
+  });
   return {
     PATH: process.env.PATH,
     NODE_ENV: 'production',
     PORT: '0',
-    ZEVA_DB: join(dir, 'zeva.db'),
+    ZEVA_DB: database.setting === ':memory:' ? join(dir, 'zeva.db') : database.setting,
     ZEVA_DATA_DIR: dir,
     ZEVA_API_USER: USER,
     ZEVA_API_PASSWORD: PASSWORD,
@@ -43,11 +56,11 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-type OnFinished = (cleanUp: () => void) => void;
+type OnFinished = (cleanUp: () => void | Promise<void>) => void;
 
 function start(finished: OnFinished, env: Record<string, string | undefined>, args: string[] = []): Run {
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+  const child = spawn(process.execPath, [main, ...args], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -82,7 +95,7 @@ describe('a production start', () => {
     'is refused %s, with the reason',
     { timeout: 20_000 },
     async ([, overrides, args, reason], { expect, onTestFinished }) => {
-      const run = start(onTestFinished, production(onTestFinished, overrides), args);
+      const run = start(onTestFinished, await production(onTestFinished, overrides), args);
       expect(await run.exited).toBe(1);
       expect(run.output()).toContain('The ZEVA Quiz server does not start');
       expect(run.output()).toMatch(reason);
@@ -92,7 +105,7 @@ describe('a production start', () => {
   it('answers /register without the code, mails it, logs neither, runs no bot and says so', async ({
     onTestFinished,
   }) => {
-    const env = production(onTestFinished);
+    const env = await production(onTestFinished);
     const run = start(onTestFinished, env);
     const url = await address(run);
     expect(run.output()).toContain('development conveniences: none');
@@ -117,9 +130,9 @@ describe('a production start', () => {
     expect(smtp.mails[0]).toContain(mail);
     // Bots would have joined by the first turn, a second after the start.
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    const db = new SQLite(env.ZEVA_DB, { readonly: true });
-    expect(db.prepare('select count(*) as n from users where is_bot = 1').get()).toEqual({ n: 0 });
-    db.close();
+    const db = openDatabase(env.ZEVA_DB);
+    expect(await db.selectFrom('users').select('id').where('is_bot', '=', 1).execute()).toEqual([]);
+    await db.destroy();
 
     const log = run.output();
     expect(log).toContain('"statusCode":200');

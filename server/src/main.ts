@@ -24,7 +24,7 @@ function settingsOrExit() {
 }
 
 const settings = settingsOrExit();
-const db = openDatabase(settings.dbFile);
+const db = openDatabase(settings.database);
 await migrate(db);
 await seedIfEmpty(db, systemClock);
 const stray = await removeStrayImages(db, settings);

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { productionProblems, SettingsError } from './productionSettings';
 import { publicUrlSetting } from './publicUrl';
+import { SERVER_DIR } from './serverDir';
 
 /** The server's settings, read from the environment. */
 export interface ServerSettings {
@@ -9,8 +10,8 @@ export interface ServerSettings {
   production: boolean;
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
-  dbFile: string;
+  /** SQLite file or ":memory:", or the `postgres://` address of a PostgreSQL database. */
+  database: string;
   apiUser: string;
   apiPassword: string;
   /** Answers of /register and /reset carry the confirmation code (development only). */
@@ -82,12 +83,11 @@ export function readSettings(env: Env): ServerSettings {
   const apiUser = env.ZEVA_API_USER ?? '';
   const apiPassword = env.ZEVA_API_PASSWORD ?? '';
   if (!apiUser || !apiPassword) throw new SettingsError(['ZEVA_API_USER and ZEVA_API_PASSWORD must be set']);
-  const dbFile = env.ZEVA_DB || 'server/data/zeva.db';
   const settings: ServerSettings = {
     production: env.NODE_ENV === 'production',
     port: whole(env.PORT, 8080, 'PORT'),
     host: env.HOST || '127.0.0.1',
-    dbFile,
+    database: env.ZEVA_DB || 'server/data/zeva.db',
     apiUser,
     apiPassword,
     devCodes: flag(env.ZEVA_DEV_CODES),
@@ -141,7 +141,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     production: false,
     port: 0,
     host: '127.0.0.1',
-    dbFile: ':memory:',
+    database: ':memory:',
     apiUser: 'test-app',
     apiPassword: 'test-password',
     devCodes: true,
@@ -168,7 +168,7 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
 }
 
 /** The committed development file; only the development commands read it. */
-export const DEVELOPMENT_ENV = fileURLToPath(new URL('../development.env', import.meta.url));
+export const DEVELOPMENT_ENV = join(SERVER_DIR, 'development.env');
 
 /** Values of the committed development file (KEY=value lines); the environment wins over them. */
 export function developmentValues(file = DEVELOPMENT_ENV): Record<string, string> {

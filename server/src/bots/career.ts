@@ -64,6 +64,9 @@ async function pickAnswers(ctx: ServerContext, match: MatchRow, botId: number) {
   });
 }
 
+/** Waiting requests a turn looks at; a bot takes at most a few at a time anyway (the open limit). */
+const BOT_TURN_BATCH = 20;
+
 /** A bot's step that the rules refuse (a limit reached, a race) is skipped, not fatal. */
 async function attempt(work: () => Promise<unknown>): Promise<void> {
   try {
@@ -79,8 +82,12 @@ async function takeWaitingRequests(ctx: ServerContext, bots: readonly number[]):
     .selectAll()
     .where('status', '=', MATCH.STATUS_INIT)
     .where('from_challenge', '=', 0)
-    .where('created', '<=', nowSeconds(ctx.clock) - ctx.settings.botWait)
+    // A waiting request is not written again before it is taken: `updated` is when it was made.
+    .where('updated', '<=', nowSeconds(ctx.clock) - ctx.settings.botWait)
+    .orderBy('updated')
     .orderBy('id')
+    // The bots can take only so many at a time; the oldest go first.
+    .limit(BOT_TURN_BATCH)
     .execute();
   for (const match of waiting) {
     for (const bot of shuffled(
@@ -88,13 +95,20 @@ async function takeWaitingRequests(ctx: ServerContext, bots: readonly number[]):
       ctx.random,
     )) {
       const joined = await inTransaction(ctx, async (tx) => {
+        // Read again inside: another turn (another server instance) may have taken it meanwhile.
+        const current = await tx.db
+          .selectFrom('career_matches')
+          .selectAll()
+          .where('id', '=', match.id)
+          .executeTakeFirst();
+        if (current?.status !== MATCH.STATUS_INIT) return true;
         try {
           await checkCanStart(tx.db, bot);
         } catch (error) {
           if (error instanceof Refusal) return false;
           throw error;
         }
-        await joinMatch(tx, match, bot, await pickQuestions(tx, bot));
+        await joinMatch(tx, current, bot, await pickQuestions(tx, bot));
         return true;
       });
       if (joined) break;
@@ -129,13 +143,18 @@ async function answerChallenges(ctx: ServerContext, bots: readonly number[]): Pr
 async function botTurns(ctx: ServerContext, bots: readonly number[]): Promise<void> {
   if (bots.length === 0) return;
   const due = nowSeconds(ctx.clock) - ctx.settings.botDelay;
-  const matches = await ctx.db
-    .selectFrom('career_matches')
-    .selectAll()
-    .where('status', 'in', [MATCH.STATUS_READY, MATCH.STATUS_ACTIVE])
-    .where('updated', '<=', due)
-    .where((eb) => eb.or([eb('host_id', 'in', bots), eb('opponent_id', 'in', bots)]))
-    .execute();
+  // The bots' matches by their side, through the players' indexes, not among everybody's running ones.
+  const running = (side: 'host_id' | 'opponent_id') =>
+    ctx.db
+      .selectFrom('career_matches')
+      .selectAll()
+      .where('status', 'in', [MATCH.STATUS_READY, MATCH.STATUS_ACTIVE])
+      .where(side, 'in', bots)
+      .where('updated', '<=', due)
+      .execute();
+  const matches = [...(await running('host_id')), ...(await running('opponent_id'))].filter(
+    (match, index, all) => all.findIndex((other) => other.id === match.id) === index,
+  );
   for (const match of matches) {
     for (const bot of [match.host_id, match.opponent_id].filter((id): id is number =>
       bots.includes(id ?? 0),

@@ -18,6 +18,9 @@ import {
 /** Chance of a right answer when a bot has no strength for the category. */
 export const DEFAULT_STRENGTH = 0.5;
 
+/** Waiting requests a turn looks at; the bots take at most a few at a time anyway (the open limit). */
+const BOT_TURN_BATCH = 20;
+
 /** A refused bot action (say, a bot with too many open matches) must not stop the other bots. */
 async function attempt(action: () => Promise<unknown>): Promise<void> {
   try {
@@ -95,6 +98,8 @@ export async function runQuickBots(ctx: ServerContext, random: Random = ctx.rand
     .where('created', '<=', now - ctx.settings.botWait)
     .where('user_id', 'not in', bots)
     .orderBy('created')
+    // The bots can take only so many at a time; the oldest go first.
+    .limit(BOT_TURN_BATCH)
     .execute();
   for (const request of waiting) {
     const botId = pick(bots, random) ?? bots[0];
@@ -116,13 +121,16 @@ export async function runQuickBots(ctx: ServerContext, random: Random = ctx.rand
     );
   }
 
-  const matches = await ctx.db
-    .selectFrom('quick_matches')
-    .selectAll()
-    .where('state', '=', 'running')
-    .where('updated', '<=', nowSeconds(ctx.clock) - ctx.settings.botDelay)
-    .where((eb) => eb.or([eb('player_one_id', 'in', bots), eb('player_two_id', 'in', bots)]))
-    .execute();
+  // The bots' matches by their side, through the players' indexes, not among everybody's running ones.
+  const running = (side: 'player_one_id' | 'player_two_id') =>
+    ctx.db
+      .selectFrom('quick_matches')
+      .selectAll()
+      .where(side, 'in', bots)
+      .where('state', '=', 'running')
+      .where('updated', '<=', nowSeconds(ctx.clock) - ctx.settings.botDelay)
+      .execute();
+  const matches = [...(await running('player_one_id')), ...(await running('player_two_id'))];
   for (const match of matches) {
     await attempt(() =>
       inTransaction(ctx, async (tx) => {

@@ -1,6 +1,7 @@
 import type { CareerTables } from './schemaCareer';
 import type { ImageTables } from './schemaImages';
 import type { QuickTables } from './schemaQuick';
+import type { ScaleTables } from './schemaScale';
 import type { Generated } from 'kysely';
 
 // Row types of the server's tables. JSON columns hold text; the store modules parse them.
@@ -210,7 +211,7 @@ export interface PollCursorsTable {
   last_change_id: number;
 }
 
-export interface Database extends CareerTables, QuickTables, ImageTables {
+export interface Database extends CareerTables, QuickTables, ImageTables, ScaleTables {
   users: UsersTable;
   devices: DevicesTable;
   confirmations: ConfirmationsTable;

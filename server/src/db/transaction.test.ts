@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from './database';
+import { openTestDatabase } from '../test/database';
+import { migrate, type Db } from './database';
 import { inTransaction } from './transaction';
 
 let db: Db;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
+  db = await openTestDatabase();
   await migrate(db);
 });
 afterEach(() => db.destroy());

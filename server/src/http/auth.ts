@@ -2,8 +2,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import { inTransaction } from '../db/transaction';
 import { sendRefusal } from './errors';
+import type { SessionCache } from './sessionCache';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -73,20 +75,27 @@ export async function createSession(
   return token;
 }
 
-/** The player of the request's session token, or undefined when it is missing, unknown or expired. */
+const sessionByHash = prepared((db, tokenHash: string) =>
+  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash),
+);
+
+/**
+ * The player of the request's session token, or undefined when it is missing, unknown or expired. A
+ * session read within the last seconds is taken from the cache (see SessionCache for how stale it may be).
+ */
 export async function sessionPlayer(
-  db: Db,
-  clock: Clock,
+  { db, clock, sessions }: { db: Db; clock: Clock; sessions: SessionCache },
   request: FastifyRequest,
 ): Promise<number | undefined> {
   const header = request.headers['session-token'];
   const token = Array.isArray(header) ? header[0] : header;
   if (!token) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const tokenHash = hashToken(token);
+  const now = clock.now();
+  const cached = sessions.get(tokenHash, now);
+  if (cached !== undefined) return cached;
+  const [row] = await sessionByHash(db, tokenHash);
   if (!row || row.expires_at <= nowSeconds(clock)) return undefined;
+  sessions.put(tokenHash, row.user_id, row.expires_at, now);
   return row.user_id;
 }

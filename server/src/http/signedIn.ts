@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { markSeen } from '../rules/accounts';
+import { markSeen } from '../rules/lastSeen';
 import { sessionPlayer } from './auth';
 import { sendRefusal } from './errors';
 
@@ -17,10 +17,10 @@ declare module 'fastify' {
  */
 export function requirePlayer(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const playerId = await sessionPlayer(ctx.db, ctx.clock, request);
+    const playerId = await sessionPlayer(ctx, request);
     if (playerId === undefined) return sendRefusal(reply, 401, ['Session expired']);
     request.playerId = playerId;
     // Friends see who is online; every call of the app, polling included, counts as a sign of life.
-    await markSeen(ctx.db, ctx.clock, playerId);
+    await markSeen(ctx, playerId);
   };
 }

@@ -2,7 +2,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { ManualClock } from '../clock';
-import { migrate, openDatabase, type Db } from '../db/database';
+import { migrate, type Db } from '../db/database';
+import { openTestDatabase } from '../test/database';
 import { MailNotSent } from '../mail';
 import { seedIfEmpty } from '../seed/seed';
 import { testSettings } from '../settings';
@@ -49,7 +50,7 @@ describe('mail over SMTP', () => {
 
   it('starts without reaching it; a failed send answers 503 and logs the request id, not the address or code', async () => {
     const lines: string[] = [];
-    const db: Db = openDatabase(':memory:');
+    const db: Db = await openTestDatabase();
     await migrate(db);
     const clock = new ManualClock();
     await seedIfEmpty(db, clock);

@@ -259,17 +259,3 @@ export async function createPlayer(db: Db, clock: Clock, player: NewPlayer): Pro
     }),
   );
 }
-
-/** Notes that the player was active; other players see it in his record. */
-const SEEN_GRANULARITY_SECONDS = 30;
-
-export async function markSeen(db: Db, clock: Clock, userId: number): Promise<void> {
-  const now = nowSeconds(clock);
-  await db
-    .updateTable('users')
-    .set({ last_seen: now })
-    .where('id', '=', userId)
-    // A write at most every half minute keeps frequent polls cheap.
-    .where('last_seen', '<', now - SEEN_GRANULARITY_SECONDS)
-    .execute();
-}

@@ -153,15 +153,21 @@ export async function finish(ctx: ServerContext, match: MatchRow, ending: Ending
  * to move stayed away too long end as expired; the absent player loses.
  */
 export async function expireDue(ctx: ServerContext, playerId?: number): Promise<void> {
-  let query = ctx.db
-    .selectFrom('career_matches')
-    .selectAll()
-    .where('status', 'in', [MATCH.STATUS_READY, MATCH.STATUS_ACTIVE])
-    .where('updated', '<=', nowSeconds(ctx.clock) - ctx.settings.matchExpiry);
-  if (playerId !== undefined) {
-    query = query.where((eb) => eb.or([eb('host_id', '=', playerId), eb('opponent_id', '=', playerId)]));
-  }
-  for (const match of await query.execute()) {
+  const due = () =>
+    ctx.db
+      .selectFrom('career_matches')
+      .selectAll()
+      .where('status', 'in', [MATCH.STATUS_READY, MATCH.STATUS_ACTIVE])
+      .where('updated', '<=', nowSeconds(ctx.clock) - ctx.settings.matchExpiry);
+  // A player's own by his side of the match, each through its index, not among everybody's due ones.
+  const matches =
+    playerId === undefined
+      ? await due().execute()
+      : [
+          ...(await due().where('host_id', '=', playerId).execute()),
+          ...(await due().where('opponent_id', '=', playerId).execute()),
+        ];
+  for (const match of matches) {
     await finish(ctx, match, { by: 'expiry', absent: playersToMove(match, await movesOf(ctx.db, match.id)) });
     const [host, opponent] = [match.host_id, match.opponent_id as number];
     for (const [to, from] of [

@@ -1,5 +1,6 @@
 import { nowSeconds, type Clock } from '../clock';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { MatchChangesTable } from '../db/schema';
 
 export type MatchType = MatchChangesTable['type'];
@@ -23,8 +24,8 @@ export async function recordMatchChange(
  * The matches of the type that changed for the player since his last poll, oldest change first, each
  * once; then the cursor moves past them. Without a cursor (the first poll) every recorded change counts.
  */
-export async function pollChanges(db: Db, playerId: number, type: MatchType): Promise<number[]> {
-  const rows = await db
+const changesSinceCursor = prepared((db, playerId: number, type: MatchType) =>
+  db
     .selectFrom('match_changes')
     .select((eb) => ['match_id', eb.fn.max('id').as('last')])
     .where('user_id', '=', playerId)
@@ -40,12 +41,12 @@ export async function pollChanges(db: Db, playerId: number, type: MatchType): Pr
       ),
     )
     .groupBy('match_id')
-    .orderBy('last')
-    .execute();
-  const newest = rows.at(-1)?.last;
-  if (newest === undefined) return [];
-  // Two polls at once may both list a change; the cursor only ever moves forward.
-  await db
+    .orderBy('last'),
+);
+
+// Two polls at once may both list a change; the cursor only ever moves forward.
+const moveCursor = prepared((db, playerId: number, type: MatchType, newest: number) =>
+  db
     .insertInto('poll_cursors')
     .values({ user_id: playerId, type, last_change_id: newest })
     .onConflict((oc) =>
@@ -53,7 +54,13 @@ export async function pollChanges(db: Db, playerId: number, type: MatchType): Pr
         .columns(['user_id', 'type'])
         .doUpdateSet({ last_change_id: (eb) => eb.ref('excluded.last_change_id') })
         .where('poll_cursors.last_change_id', '<', (eb) => eb.ref('excluded.last_change_id')),
-    )
-    .execute();
+    ),
+);
+
+export async function pollChanges(db: Db, playerId: number, type: MatchType): Promise<number[]> {
+  const rows = await changesSinceCursor(db, playerId, type);
+  const newest = rows.at(-1)?.last;
+  if (newest === undefined) return [];
+  await moveCursor(db, playerId, type, newest);
   return rows.map((r) => r.match_id);
 }

@@ -4,7 +4,8 @@ import type { Db } from '../db/database';
 import type { Notifier } from '../push/notifier';
 import { refuse } from '../http/errors';
 import type { Mailer } from '../mail';
-import { findUser, publicPlayerRecord } from './players';
+import { nameKey } from './nicknames';
+import { findUser, publicPlayerRecords } from './players';
 
 export const SEARCH_LIMIT = 20;
 export const SEARCH_MIN_LENGTH = 3;
@@ -23,33 +24,30 @@ export async function friendEntries(db: Db, playerId: number) {
     .orderBy('users.name')
     .orderBy('users.id')
     .execute();
-  return Promise.all(
-    rows.map(async (row) => ({
-      ...(await publicPlayerRecord(db, row)),
-      is_confirmed_friend: row.back_id !== null,
-    })),
-  );
+  const records = await publicPlayerRecords(db, rows);
+  return records.map((record, i) => ({ ...record, is_confirmed_friend: rows[i]?.back_id !== null }));
 }
 
-// SQLite's like folds only ASCII letters, so the umlauts are folded by hand.
-const foldedName = sql`replace(replace(replace(name, 'Ä', 'ä'), 'Ö', 'ö'), 'Ü', 'ü')`;
-
-/** Players whose name contains the text without regard to case, not the player himself. */
+/**
+ * Players whose name contains the text without regard to case, not the player himself. Both sides are
+ * compared by their name key (case folded fully, umlauts and "ß" too), the same on SQLite and PostgreSQL,
+ * whose own case folding differs.
+ */
 export async function searchPlayers(db: Db, playerId: number, text: string) {
   const needle = text.trim();
   if (needle.length < SEARCH_MIN_LENGTH) refuse(400, 'Bitte gib mind. 3 Zeichen ein');
   // "%" and "_" typed by the player are letters, not wildcards.
-  const pattern = `%${needle.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+  const pattern = `%${nameKey(needle).replace(/[\\%_]/g, '\\$&')}%`;
   const rows = await db
     .selectFrom('users')
     .selectAll()
     .where('id', '!=', playerId)
-    .where(sql<boolean>`${foldedName} like ${pattern} escape '\\'`)
+    .where(sql<boolean>`name_key like ${pattern} escape '\\'`)
     .orderBy('name')
     .orderBy('id')
     .limit(SEARCH_LIMIT)
     .execute();
-  return Promise.all(rows.map((row) => publicPlayerRecord(db, row)));
+  return publicPlayerRecords(db, rows);
 }
 
 /** Adding a friend twice changes nothing, so a repeated request after a lost answer is harmless. */

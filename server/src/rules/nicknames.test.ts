@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from '../db/database';
+import { migrate, type Db } from '../db/database';
+import { openTestDatabase } from '../test/database';
 import { Refusal } from '../http/errors';
 import { seedBots } from '../seed/bots';
 import { createHarness, type Harness } from '../test/harness';
@@ -95,7 +96,7 @@ describe('uniqueness', () => {
   it('is kept by the database even when two writes race past the check', async () => {
     h = await createHarness();
     await createPlayer(h, { name: 'KäptnAx' });
-    await expect(createPlayer(h, { name: 'KÄPTNAX' })).rejects.toThrow(/UNIQUE/);
+    await expect(createPlayer(h, { name: 'KÄPTNAX' })).rejects.toThrow(/unique/i);
   });
 
   it('leaves a bot name a player took before the bots arrived to the player', async () => {
@@ -142,7 +143,7 @@ describe('stored names when the key is introduced', () => {
   });
 
   it('let the migration build the unique index over players who collide', async () => {
-    const db: Db = openDatabase(':memory:');
+    const db: Db = await openTestDatabase();
     try {
       await migrate(db, '004_quick_matches');
       for (const [name, mail] of [

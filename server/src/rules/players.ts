@@ -6,8 +6,27 @@ import type { UsersTable } from '../db/schema';
 import { imageFileRecord, storedImage } from './images';
 import { parseJson } from './json';
 import { nameKey } from './nicknames';
+import { placesInBoth } from './places';
+import { prepared } from '../db/prepared';
 
 export type UserRow = Selectable<UsersTable>;
+
+/** The columns a public record is made of; lists read only these. */
+export const PUBLIC_COLUMNS = [
+  'id',
+  'name',
+  'created',
+  'image_file_json',
+  'job_location_id',
+  'count_matches_won',
+  'count_quick_matches_won',
+  'count_offline_matches_won',
+  'last_seen',
+  'score',
+  'quick_match_score',
+] as const;
+
+export type PublicRow = Pick<UserRow, (typeof PUBLIC_COLUMNS)[number]>;
 
 type NewUserRow = Insertable<UsersTable>;
 
@@ -34,34 +53,47 @@ export function newUserRow(
   };
 }
 
+const userById = prepared((db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+
 export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await userById(db, id))[0];
 }
 
-/** 1 + the number of players with a higher score; none while the player has no score. */
-async function rankingPosition(db: Db, column: 'score' | 'quick_match_score', score: number) {
-  if (score <= 0) return null;
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('higher'))
-    .where(column, '>', score)
-    .executeTakeFirstOrThrow();
-  return Number(row.higher) + 1;
-}
-
-async function rolesOf(db: Db, userId: number) {
-  const rows = await db
+const rolesOfIds = prepared((db, userIds: readonly number[]) =>
+  db
     .selectFrom('roles')
-    .select(['machine_name', 'title', 'expires_at'])
-    .where('user_id', '=', userId)
-    .execute();
-  return rows.map((r) => (r.expires_at === null ? { machine_name: r.machine_name, title: r.title } : r));
+    .select(['user_id', 'machine_name', 'title', 'expires_at'])
+    .where('user_id', 'in', userIds)
+    .orderBy('id'),
+);
+
+const jobLocationsOfIds = prepared((db, ids: readonly number[]) =>
+  db.selectFrom('job_locations').selectAll().where('id', 'in', ids),
+);
+
+const allJobLocations = prepared((db) => db.selectFrom('job_locations').selectAll().orderBy('title'));
+
+type RoleRecord = { machine_name: string; title: string; expires_at?: number | null };
+
+/** The roles of the players, by player (one query). */
+async function rolesOf(db: Db, userIds: readonly number[]): Promise<Map<number, RoleRecord[]>> {
+  const roles = new Map<number, RoleRecord[]>(userIds.map((id) => [id, []]));
+  if (userIds.length === 0) return roles;
+  const rows = await rolesOfIds(db, [...new Set(userIds)]);
+  for (const { user_id, machine_name, title, expires_at } of rows) {
+    roles
+      .get(user_id)
+      ?.push(expires_at === null ? { machine_name, title } : { machine_name, title, expires_at });
+  }
+  return roles;
 }
 
-async function jobLocation(db: Db, id: number | null) {
-  if (id === null) return null;
-  const row = await db.selectFrom('job_locations').selectAll().where('id', '=', id).executeTakeFirst();
-  return row ? jobLocationRecord(row) : null;
+/** The job locations of these ids, by id (one query). */
+async function jobLocations(db: Db, ids: readonly (number | null)[]) {
+  const wanted = [...new Set(ids.filter((id) => id !== null))];
+  if (wanted.length === 0) return new Map<number, ReturnType<typeof jobLocationRecord>>();
+  const rows = await jobLocationsOfIds(db, wanted);
+  return new Map(rows.map((row) => [row.id, jobLocationRecord(row)]));
 }
 
 export function jobLocationRecord(row: { id: number; title: string; extra_json: string }) {
@@ -82,8 +114,8 @@ export function abilityRecord(row: {
 }
 
 /** The player's skills, a used one ready again once its recharge time has passed. */
-async function skillsOf(db: Db, clock: Clock, userId: number) {
-  const rows = await db
+const skillRows = prepared((db, userId: number) =>
+  db
     .selectFrom('skills')
     .innerJoin('abilities', 'abilities.id', 'skills.ability_id')
     .select([
@@ -98,8 +130,11 @@ async function skillsOf(db: Db, clock: Clock, userId: number) {
       'abilities.points',
       'abilities.recharge_time',
     ])
-    .where('skills.user_id', '=', userId)
-    .execute();
+    .where('skills.user_id', '=', userId),
+);
+
+async function skillsOf(db: Db, clock: Clock, userId: number) {
+  const rows = await skillRows(db, userId);
   const now = nowSeconds(clock);
   return rows.map((r) => ({
     id: r.skill_id,
@@ -110,31 +145,66 @@ async function skillsOf(db: Db, clock: Clock, userId: number) {
   }));
 }
 
-function imageFile(row: UserRow) {
+function imageFile(row: PublicRow) {
   return imageFileRecord(storedImage(row.image_file_json));
 }
 
 /** What every player may see of another: no e-mail address, settings or device data. */
-export async function publicPlayerRecord(db: Db, row: UserRow) {
-  return {
+export async function publicPlayerRecord(db: Db, row: PublicRow) {
+  const [record] = await publicPlayerRecords(db, [row]);
+  return record as PublicPlayerRecord;
+}
+
+/** The public records of the rows, in their order, with both ranking places; three queries for any number. */
+export async function publicPlayerRecords(db: Db, rows: readonly PublicRow[]) {
+  const [records, places] = await Promise.all([
+    publicRecordsWithoutPlaces(db, rows),
+    placesInBoth(db, {
+      score: rows.map((row) => row.score),
+      quick_match_score: rows.map((row) => row.quick_match_score),
+    }),
+  ]);
+  return records.map((record, i) => {
+    const row = rows[i] as PublicRow;
+    return {
+      ...record,
+      ranking_position: places.score.get(row.score) ?? null,
+      quick_match_ranking_position: places.quick_match_score.get(row.quick_match_score) ?? null,
+      last_seen: row.last_seen,
+    };
+  });
+}
+
+export type PublicPlayerRecord = Awaited<ReturnType<typeof publicPlayerRecords>>[number];
+
+/** Public records without the ranking places, for lists that know the places themselves (the rankings). */
+export async function publicRecordsWithoutPlaces(db: Db, rows: readonly PublicRow[]) {
+  const [roles, locations] = await Promise.all([
+    rolesOf(
+      db,
+      rows.map((row) => row.id),
+    ),
+    jobLocations(
+      db,
+      rows.map((row) => row.job_location_id),
+    ),
+  ]);
+  return rows.map((row) => ({
     id: row.id,
     name: row.name,
     created: row.created,
     image_file: imageFile(row),
-    roles: await rolesOf(db, row.id),
-    job_location: await jobLocation(db, row.job_location_id),
+    roles: roles.get(row.id) ?? [],
+    job_location: (row.job_location_id !== null && locations.get(row.job_location_id)) || null,
     count_matches_won: row.count_matches_won,
     count_quick_matches_won: row.count_quick_matches_won,
     count_offline_matches_won: row.count_offline_matches_won,
-    ranking_position: await rankingPosition(db, 'score', row.score),
-    quick_match_ranking_position: await rankingPosition(db, 'quick_match_score', row.quick_match_score),
-    last_seen: row.last_seen,
-  };
+  }));
 }
 
 /** The own player record, with everything the app reads of it. */
 export async function ownPlayerRecord(db: Db, clock: Clock, row: UserRow) {
-  const locations = await db.selectFrom('job_locations').selectAll().orderBy('title').execute();
+  const locations = await allJobLocations(db);
   return {
     ...(await publicPlayerRecord(db, row)),
     mail: row.mail,

@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db/database';
+import { migrate } from '../db/database';
+import { openTestDatabase } from '../test/database';
 import { ManualClock } from '../clock';
 import { CATEGORIES, QUESTION_BANK_FILE, seedContent } from '../seed/content';
 import { parseQuestionBank, QuestionBankError, questionRow, type BankQuestion } from './question-bank';
@@ -77,7 +78,7 @@ describe('the question bank file', () => {
   });
 
   it('seeds the eight categories and every question of the shipped file', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     await migrate(db);
     await seedContent(db, new ManualClock());
     const shipped = JSON.parse(readFileSync(QUESTION_BANK_FILE, 'utf8')) as BankQuestion[];
@@ -97,7 +98,7 @@ describe('the question bank file', () => {
     const bank = [{ ...good, category: 'seefahrt', source }];
     const file = join(mkdtempSync(join(tmpdir(), 'zeva-bank-')), 'questions.de.json');
     writeFileSync(file, JSON.stringify(bank));
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     await migrate(db);
     await seedContent(db, new ManualClock(), file);
 

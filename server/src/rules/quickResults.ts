@@ -155,17 +155,21 @@ export async function expireDue(
   expiry: number,
   playerId?: number,
 ): Promise<void> {
-  let query = db
-    .selectFrom('quick_matches')
-    .selectAll()
-    .where('state', '=', 'running')
-    .where('updated', '<=', nowSeconds(clock) - expiry);
-  if (playerId !== undefined) {
-    query = query.where((eb) =>
-      eb.or([eb('player_one_id', '=', playerId), eb('player_two_id', '=', playerId)]),
-    );
-  }
-  for (const match of await query.execute()) {
+  const due = () =>
+    db
+      .selectFrom('quick_matches')
+      .selectAll()
+      .where('state', '=', 'running')
+      .where('updated', '<=', nowSeconds(clock) - expiry);
+  // A player's own by his side of the match, each through its index, not among everybody's due ones.
+  const matches =
+    playerId === undefined
+      ? await due().execute()
+      : [
+          ...(await due().where('player_one_id', '=', playerId).execute()),
+          ...(await due().where('player_two_id', '=', playerId).execute()),
+        ];
+  for (const match of matches) {
     const mover = moverOf(match, await currentRound(db, match.id));
     if (mover === null) continue;
     await endByAbsence(db, clock, match, mover, 'expired');

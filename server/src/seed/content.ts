@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { inTransaction } from '../db/transaction';
 import { parseQuestionBank, questionRow } from '../rules/question-bank';
+import { SERVER_DIR } from '../serverDir';
 
 export const CATEGORIES = [
   {
@@ -76,14 +76,8 @@ export const JOB_LOCATIONS = [
   { title: 'Spa & Wellness', kind: 'ship' },
 ] as const;
 
-/**
- * The content writers' file, found from this module so the working directory does not matter (as a
- * path: a browser-like test environment turns `new URL(…, import.meta.url)` into a page address).
- */
-export const QUESTION_BANK_FILE = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../../content/questions.de.json',
-);
+/** The content writers' file, beside the server folder, so the working directory does not matter. */
+export const QUESTION_BANK_FILE = join(SERVER_DIR, '..', 'content', 'questions.de.json');
 
 /** Categories, the question bank and the job locations. */
 export async function seedContent(db: Db, _clock: Clock, bankFile = QUESTION_BANK_FILE): Promise<void> {

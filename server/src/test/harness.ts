@@ -1,13 +1,14 @@
-import { buildServer, type BuildOptions } from '../app';
+import type { CompiledQuery } from 'kysely';
+import { buildServer, contextOf, type BuildOptions } from '../app';
 import { ManualClock } from '../clock';
 import type { ServerContext } from '../context';
-import { migrate, openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { MemoryMailer } from '../mail';
 import { DevelopmentPush } from '../push/development';
 import { PushNotifier } from '../push/notifier';
 import type { PushTransport } from '../push/transport';
-import { seedIfEmpty } from '../seed/seed';
 import { testSettings, type ServerSettings } from '../settings';
+import { openTestDatabase } from './database';
 
 export interface Harness {
   app: Awaited<ReturnType<typeof buildServer>>;
@@ -29,22 +30,25 @@ export interface Harness {
 export interface HarnessOptions extends Pick<BuildOptions, 'log' | 'onRoute' | 'random'> {
   /** Where notifications go instead of the harness's development transport. */
   pushTransport?: PushTransport;
+  /** Told of every query the database runs. */
+  queries?: (query: CompiledQuery) => void;
 }
 
 /**
- * A server over a fresh in-memory database with the seed content, for `inject` tests; `random`
- * fixes the server's coin, `log` receives the log lines, `onRoute` hears of every route, and the
- * notifications go to `push` unless the test names a transport of its own.
+ * A server over a database of its own with the seed content, for `inject` tests; `random` fixes the
+ * server's coin, `log` receives the log lines, `onRoute` hears of every route, `queries` every query,
+ * and the notifications go to `push` unless the test names a transport of its own.
  */
 export async function createHarness(
   overrides: Partial<ServerSettings> = {},
-  { pushTransport, ...options }: HarnessOptions = {},
+  { pushTransport, queries, ...options }: HarnessOptions = {},
 ): Promise<Harness> {
   const settings = testSettings(overrides);
-  const db = openDatabase(':memory:');
-  await migrate(db);
+  const db = await openTestDatabase({
+    seeded: true,
+    ...(queries ? { log: (event) => void (event.level === 'query' && queries(event.query)) } : {}),
+  });
   const clock = new ManualClock();
-  await seedIfEmpty(db, clock);
   const mailer = new MemoryMailer();
   const push = new DevelopmentPush();
   const notifier = new PushNotifier({
@@ -53,7 +57,17 @@ export async function createHarness(
     log: { info: () => undefined, warn: () => undefined },
   });
   const random = options.random ?? Math.random;
-  const app = await buildServer({ db, clock, settings, mailer, notifier, ...options, random });
+  // The tests take the bot turns themselves, when they want them.
+  const app = await buildServer({
+    db,
+    clock,
+    settings,
+    mailer,
+    notifier,
+    ...options,
+    random,
+    botTurns: false,
+  });
   const basic = `Basic ${Buffer.from(`${settings.apiUser}:${settings.apiPassword}`).toString('base64')}`;
   return {
     app,
@@ -63,7 +77,7 @@ export async function createHarness(
     push,
     pushed: () => notifier.idle(),
     settings,
-    ctx: { db, clock, settings, mailer, notifier, random },
+    ctx: contextOf(app),
     headers: (token) => ({ authorization: basic, ...(token ? { 'session-token': token } : {}) }),
     close: async () => {
       await app.close();

@@ -1,12 +1,14 @@
 import { sql, type Kysely } from 'kysely';
+import { generatedId } from '../engine';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run against the schema of their time, not today's types
 type Db = Kysely<any>;
 
 export async function up(db: Db): Promise<void> {
+  const id = generatedId(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('mail', 'text', (c) => c.notNull().unique())
     .addColumn('created', 'integer', (c) => c.notNull())
@@ -28,7 +30,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('devices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('uuid', 'text', (c) => c.notNull())
     .addColumn('device_platform', 'text', (c) => c.notNull().defaultTo(''))
@@ -40,7 +42,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('confirmations')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('mail', 'text', (c) => c.notNull())
     .addColumn('name', 'text')
@@ -93,7 +95,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('roles')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('machine_name', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
@@ -102,14 +104,14 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('job_locations')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('title', 'text', (c) => c.notNull().unique())
     .addColumn('extra_json', 'text', (c) => c.notNull().defaultTo('{}'))
     .execute();
 
   await db.schema
     .createTable('abilities')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('machine_name', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
@@ -121,7 +123,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('skills')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('ability_id', 'integer', (c) => c.notNull().references('abilities.id'))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
@@ -131,7 +133,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('boosters')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('subtitle', 'text', (c) => c.notNull().defaultTo(''))
@@ -169,7 +171,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('invitations')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('mail', 'text', (c) => c.notNull())
@@ -178,7 +180,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('achievements')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('value', 'integer', (c) => c.notNull())
@@ -191,7 +193,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('answer_log')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('question_id', 'integer', (c) => c.notNull())
     .addColumn('user_id', 'integer', (c) => c.notNull())
     .addColumn('asker_id', 'integer')
@@ -206,7 +208,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('match_changes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('match_id', 'integer', (c) => c.notNull())

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from '../engine';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run against the schema of their time, not today's types
 type Db = Kysely<any>;
 
 export async function up(db: Db): Promise<void> {
+  const id = generatedId(db);
   await db.schema
     .createTable('career_matches')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('host_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('opponent_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('status', 'integer', (c) => c.notNull())
@@ -48,7 +50,7 @@ export async function up(db: Db): Promise<void> {
     .execute();
   await db.schema
     .createTable('career_challenges')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('target_user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from '../engine';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run against the schema of their time, not today's types
 type Db = Kysely<any>;
@@ -6,9 +7,10 @@ type Db = Kysely<any>;
 const user = 'users.id';
 
 export async function up(db: Db): Promise<void> {
+  const id = generatedId(db);
   await db.schema
     .createTable('quick_requests')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     // One waiting request per player.
     .addColumn('user_id', 'integer', (c) => c.notNull().unique().references(user).onDelete('cascade'))
     .addColumn('created', 'integer', (c) => c.notNull())
@@ -16,7 +18,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('quick_matches')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('player_one_id', 'integer', (c) => c.notNull().references(user).onDelete('cascade'))
     .addColumn('player_two_id', 'integer', (c) => c.notNull().references(user).onDelete('cascade'))
     .addColumn('state', 'text', (c) => c.notNull())
@@ -40,7 +42,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('quick_rounds')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('match_id', 'integer', (c) => c.notNull().references('quick_matches.id').onDelete('cascade'))
     .addColumn('number', 'integer', (c) => c.notNull())
     .addColumn('starting_user_id', 'integer', (c) => c.notNull())
@@ -64,7 +66,7 @@ export async function up(db: Db): Promise<void> {
 
   await db.schema
     .createTable('quick_challenges')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references(user).onDelete('cascade'))
     .addColumn('target_user_id', 'integer', (c) => c.notNull().references(user).onDelete('cascade'))
     .addColumn('created', 'integer', (c) => c.notNull())

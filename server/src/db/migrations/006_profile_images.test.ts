@@ -1,6 +1,7 @@
 import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../database';
+import { migrate } from '../database';
+import { openTestDatabase } from '../../test/database';
 import * as initial from './001_initial';
 import * as accountGuards from './002_account_guards';
 import * as careerMatches from './003_career_matches';
@@ -36,7 +37,7 @@ describe('keeping file names instead of addresses', () => {
   });
 
   it('converts the stored records and counts their files', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openTestDatabase();
     const before = {
       '001_initial': initial,
       '002_account_guards': accountGuards,

@@ -9,7 +9,6 @@ import {
   checkName,
   createPlayer,
   deviceBound,
-  markSeen,
   nameTaken,
   redeemConfirmation,
   restoreOnDevice,
@@ -18,6 +17,7 @@ import {
   type Device,
 } from '../../rules/accounts';
 import { withAchievements } from '../../rules/achievements';
+import { markSeen } from '../../rules/lastSeen';
 import { findUser, ownPlayerRecord } from '../../rules/players';
 import type { Api } from '../api';
 
@@ -45,7 +45,9 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
   /** The answer that starts a session: token, own record and achievements. */
   async function sessionAnswer(userId: number, deviceUuid: string) {
     const sessionToken = await createSession(ctx.db, ctx.clock, userId, ctx.settings.sessionTtl, deviceUuid);
-    await markSeen(ctx.db, ctx.clock, userId);
+    // The device's older sessions ended with it; none of the player's may answer from the cache now.
+    ctx.sessions.forgetPlayer(userId);
+    await markSeen(ctx, userId);
     const user = await findUser(ctx.db, userId);
     if (!user) refuse(404, REFUSALS.PLAYER_NOT_FOUND);
     return withAchievements(ctx, userId, {
@@ -122,6 +124,7 @@ export async function accountRoutes(app: Api, ctx: ServerContext): Promise<void>
     if (userId === undefined) refuse(404, REFUSALS.NO_ACCOUNT);
     await redeemConfirmation(ctx.db, ctx.clock, 'reset', mail, request.body.reset_token);
     await restoreOnDevice(ctx.db, ctx.clock, userId, device(request.body));
+    ctx.sessions.forgetPlayer(userId);
     return sessionAnswer(userId, request.body.uuid);
   });
 }

@@ -21,10 +21,11 @@ describe('GET /user/search', () => {
     { text: 'n_k', found: ['kapitaen_karl'] },
     { text: '100%', found: ['100%Matrose'] },
     { text: 'ann', found: [] },
+    { text: 'STRASSE', found: ['Seestraße 7'] },
   ])('"$text" finds $found, never the searching player', async ({ text, found }) => {
     const { id, token } = await createPlayer(h, { name: 'Kapitän Anna' });
     const created = new Set([id]);
-    for (const name of ['Kapitän Kurt', 'kapitaen_karl', '100%Matrose', 'Smutje']) {
+    for (const name of ['Kapitän Kurt', 'kapitaen_karl', '100%Matrose', 'Smutje', 'Seestraße 7']) {
       created.add((await createPlayer(h, { name })).id);
     }
     const res = await search(token, text);

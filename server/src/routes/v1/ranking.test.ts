@@ -21,11 +21,13 @@ interface Entry {
   quick_match_score: number;
 }
 
-// Both rankings answer alike, each by its own score.
+// Both rankings answer alike, each by its own score; `ranking_position` is the place in the list answered,
+// which the app shows in both.
 describe.each([
-  { url: '/api/v1/stats/ranking', field: 'score', place: 'ranking_position' },
-  { url: '/api/v2/quick-match/highscore', field: 'quick_match_score', place: 'quick_match_ranking_position' },
-] as const)('GET $url', ({ url, field, place }) => {
+  { url: '/api/v1/stats/ranking', field: 'score' },
+  { url: '/api/v2/quick-match/highscore', field: 'quick_match_score' },
+] as const)('GET $url', ({ url, field }) => {
+  const place = 'ranking_position';
   const scored = (score: number) => (field === 'score' ? { score } : { quickMatchScore: score });
   const other = (score: number) => (field === 'score' ? { quickMatchScore: score } : { score });
 
@@ -45,6 +47,9 @@ describe.each([
       ['Cora', 50, 2],
     ]);
     expect(users[1]).toMatchObject({ score: expect.any(Number), quick_match_score: expect.any(Number) });
+    if (field === 'quick_match_score') {
+      expect(users.map((u) => u.quick_match_ranking_position)).toEqual([1, 2, 2]);
+    }
     for (const field of PRIVATE_FIELDS) expect(users[0]).not.toHaveProperty(field);
     expect(body.snippet).toEqual([]);
   });
@@ -83,6 +88,20 @@ describe.each([
     expect(snippet.map((u) => u.id)).toEqual(players.slice(from, to + 1).map((p) => p.id));
     expect(snippet.map((u) => u[place])).toEqual(players.slice(from, to + 1).map((_, i) => from + i + 1));
     expect(snippet.length).toBeLessThanOrEqual(2 * SNIPPET_NEIGHBOURS + 1);
+  });
+
+  it('gives equal scores one place in the extract too, the older accounts first', async () => {
+    const players = [];
+    for (let i = 0; i < TOP_PLACES + 8; i++) {
+      players.push(await createPlayer(h, { name: `P${i}`, ...scored(i < TOP_PLACES - 1 ? 1000 - i : 100) }));
+    }
+    const me = players[TOP_PLACES + 3];
+    if (!me) throw new Error('no player');
+    const body = (await client(h, me.token).get(url)).json();
+    expect(body.users.at(-1)).toMatchObject({ id: players[TOP_PLACES - 1]?.id, [place]: TOP_PLACES });
+    const snippet: Entry[] = body.snippet;
+    expect(snippet.map((u) => u.id)).toEqual(players.slice(TOP_PLACES + 1, TOP_PLACES + 6).map((p) => p.id));
+    expect(snippet.map((u) => u[place])).toEqual(Array(5).fill(TOP_PLACES));
   });
 
   it('shows no extract for a player without score', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_CACHE_MS } from '../../http/sessionCache';
 import { createHarness, type Harness } from '../../test/harness';
 import { client } from '../../test/players';
 
@@ -55,6 +56,25 @@ describe('sessions', () => {
     expect(await ownRecord(first)).toBe(401);
     expect(await ownRecord(second)).toBe(200);
     expect(await ownRecord(tablet)).toBe(200);
+  });
+
+  it('ended through another server instance, are still taken from the cache for at most a few seconds', async () => {
+    const { token } = await registered();
+    expect(await ownRecord(token)).toBe(200);
+    // a restore on another instance of the same database removes the session there
+    await h.db.deleteFrom('sessions').execute();
+    expect(await ownRecord(token)).toBe(200);
+    h.clock.advance(SESSION_CACHE_MS);
+    expect(await ownRecord(token)).toBe(401);
+  });
+
+  it('end on time while cached', async () => {
+    await h.close();
+    h = await createHarness({ sessionTtl: 2 });
+    const { token } = await registered();
+    expect(await ownRecord(token)).toBe(200);
+    h.clock.advance(2000);
+    expect(await ownRecord(token)).toBe(401);
   });
 
   it('are removed once expired, at the next login of anyone', async () => {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../clock';
 import { createSession } from '../../http/auth';
 import { createPlayer } from '../../rules/accounts';
+import { SEEN_GRANULARITY_SECONDS } from '../../rules/lastSeen';
 import { findUser } from '../../rules/players';
 import type { ServerSettings } from '../../settings';
 import { createHarness, type Harness } from '../../test/harness';
@@ -114,6 +115,22 @@ describe('reading player records', () => {
     h.clock.advance(3600_000);
     await get('/user', me.token);
     expect((await findUser(h.db, me.id))?.last_seen).toBe(nowSeconds(h.clock));
+  });
+
+  it('writes the last seen once per half minute, decided without asking the database', async () => {
+    await setUp();
+    const me = await signUp('Seemann');
+    h.clock.advance(3600_000);
+    await get('/user', me.token);
+    const seen = nowSeconds(h.clock);
+    // set back behind the server's back: the calls of the next half minute do not write
+    await h.db.updateTable('users').set({ last_seen: 0 }).where('id', '=', me.id).execute();
+    h.clock.advance((SEEN_GRANULARITY_SECONDS - 1) * 1000);
+    await get('/user', me.token);
+    expect((await findUser(h.db, me.id))?.last_seen).toBe(0);
+    h.clock.advance(1000);
+    await get('/user', me.token);
+    expect((await findUser(h.db, me.id))?.last_seen).toBe(seen + SEEN_GRANULARITY_SECONDS);
   });
 });
 
