@@ -2,6 +2,7 @@ export * from './constants';
 export * from './records';
 export * from './careerRecords';
 export * from './quickRecords';
+export * from './shopRecords';
 export * from './ranks';
 export * from './ids';
 export * from './localMatch';

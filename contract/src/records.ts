@@ -135,6 +135,8 @@ export interface Booster extends OpenRecord {
   subtitle?: string;
   description?: string;
   points: Count;
+  /** Questions a question pack adds to the pool at most. */
+  question_count?: number;
 }
 
 /** Booster type (such as "questions") → the boosters of that type. */

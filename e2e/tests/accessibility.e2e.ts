@@ -21,6 +21,14 @@ const SIGNED_IN_SCREENS = [
   ['menu.matches', '/menu/matches'],
   ['menu.questions', '/menu/questions'],
   ['menu.history', '/menu/history'],
+  ['menu.shop', '/menu/shop'],
+  ['menu.voucher', '/menu/voucher'],
+  ['menu.voucher-help', '/menu/voucher/help'],
+  ['menu.training', '/menu/training'],
+  ['menu.training-answer', '/menu/training/answer'],
+  ['menu.friends', '/menu/friends'],
+  ['menu.friendsearch', '/menu/friends/friend-search'],
+  ['menu.friendinvite', '/menu/friends/friend-invite'],
 ] as const;
 
 // WCAG 2.2 AA and axe's best practices: no serious or critical violation, and tap targets of 44 px.

@@ -15,8 +15,8 @@ const MENU_ENTRIES = [
   // the career match list has its way home in the bar, also as the start of the back history
   { label: 'Karriere-Spiel', state: 'menu.matches', title: 'Karriere-Spiel', leadsHome: true },
   { label: 'Profil', state: 'menu.profile', title: 'Profil', leadsHome: true },
-  { label: 'Freunde', state: 'menu.friends', title: 'Freunde' },
-  { label: 'Gutschein einlösen', state: 'menu.voucher', title: 'Gutschein einlösen' },
+  { label: 'Freunde', state: 'menu.friends', title: 'Freunde', leadsHome: true },
+  { label: 'Gutschein einlösen', state: 'menu.voucher', title: 'Gutschein einlösen', leadsHome: true },
   { label: 'Dashboard', state: 'menu.home', title: 'ZEVA Quiz' },
   { label: 'Einstellungen', state: 'menu.settings', title: 'Einstellungen', leadsHome: true },
   { label: 'Hilfe', state: 'menu.help.match', title: 'Hilfe', leadsHome: true },
@@ -106,6 +106,8 @@ describe('a newcomer finds his way around, on a phone-sized screen', () => {
     for (const entry of MENU_ENTRIES) {
       await app.openMenuEntry(from, entry.label);
       await expectShown(app, entry.state, entry.title);
+      // the menu slides out over the bar: its back arrow and menu button take taps once it has gone
+      await expect.poll(() => app.page.locator('ion-menu.show-menu').count()).toBe(0);
       if ('leadsHome' in entry) {
         // a fixed target: the back arrow is there even with nothing behind, and it leads home
         await app.backButton(entry.state).click();

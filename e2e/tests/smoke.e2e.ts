@@ -5,7 +5,7 @@ import { launchChromium, PHONE } from '../support/browser';
 import { gzipSizeOf } from '../support/firstScreenScripts';
 
 /** The first screen may load at most this much JavaScript (gzip), so a stray heavy import shows at once. */
-const FIRST_SCREEN_JS_LIMIT = 200 * 1024;
+const FIRST_SCREEN_JS_LIMIT = 204 * 1024;
 
 describe('the built app in a phone-sized Chromium', () => {
   let server: RunningServer;

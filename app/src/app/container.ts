@@ -33,7 +33,6 @@ import type { LoadPorts } from './loads';
 import { Navigation } from './navigation';
 import { OnscreenHelp, type HelpSheetFactory } from './onscreenHelp';
 import { POLL_INTERVAL_MS } from '../services/pollingInterval';
-import { pendingShopLoads } from './pendingPorts';
 import { lazyService, type LazyService } from './lazyService';
 import type { QuickServices } from './quickServices';
 import { createRouter, type Router } from './router';
@@ -104,7 +103,10 @@ export interface Services {
   readonly user: UserService;
   readonly achievements: AchievementService;
   readonly helper: HelperService;
-  /** `QuestionService`, `MatchService`, `ChallengeService` and `FriendListService`, made on first use. */
+  /**
+   * `QuestionService`, `MatchService`, `ChallengeService`, `FriendListService`, and the shop and the
+   * vouchers that keep the pool they answer with: made on first use.
+   */
   readonly career: LazyCareerServices;
   /** `QuickmatchService`, `QuickmatchChallengeService` and `HighscoreService`, made on first use. */
   readonly quick: LazyService<QuickServices>;
@@ -221,7 +223,6 @@ export function createServices({
       career.load().then((services) => use(services, ...args));
 
   const loads: LoadPorts = {
-    shop: pendingShopLoads,
     user: { get: (reset) => user.get(reset), getUser: (id) => user.getUser(id) },
     matches: {
       getOpenMatches: inCareer((c, reset?: boolean) => c.matches.getOpenMatches(reset)),
@@ -236,6 +237,10 @@ export function createServices({
     friends: { getAll: inCareer((c, reset?: boolean) => c.friends.getAll(reset)) },
     highscore: {
       getHighscore: async (type, reset) => (await quick.load()).highscore.getHighscore(type, reset),
+    },
+    shop: {
+      getBoosters: inCareer((c, reset?: boolean) => c.shop.getBoosters(reset)),
+      getSkills: inCareer((c, reset?: boolean) => c.shop.getSkills(reset)),
     },
     ...loadOverrides,
   };

@@ -5,19 +5,16 @@ import type { LoadPorts } from './loads';
 
 const nothing = () => Promise.resolve(undefined);
 
-/** The stand-ins the container binds: those of services still to come. */
-export const pendingShopLoads: LoadPorts['shop'] = { getBoosters: nothing, getSkills: nothing };
-
 /**
- * Every load as its stand-in, those the container binds to a service as well: the tests list the
- * ports and operations from it. The app's own script carries only the stand-ins it uses.
+ * Every load as its stand-in (the container binds each to its service): the tests list the ports and
+ * operations from it.
  */
 export const pendingLoads: LoadPorts = {
   user: { get: nothing, getUser: nothing },
   matches: { getOpenMatches: nothing, getMatchHistory: nothing, getMatch: nothing },
   challenges: { getAll: nothing },
   questions: { getQuestionPool: nothing, getCategories: nothing },
-  shop: pendingShopLoads,
+  shop: { getBoosters: nothing, getSkills: nothing },
   friends: { getAll: nothing },
   highscore: { getHighscore: nothing },
 };

@@ -240,6 +240,7 @@ export const SCREEN_STATES = [
     loads: ['user', 'pool', 'boosters', 'skills'],
     notCached: true,
     title: 'Redeem Points',
+    screen: () => import('../templates/Shop/ShopScreen'),
   },
   {
     name: 'menu.friends',
@@ -247,9 +248,20 @@ export const SCREEN_STATES = [
     loads: ['challenges', 'friends', 'pool'],
     notCached: true,
     title: 'Friends',
+    screen: () => import('../templates/Friends/FriendsScreen'),
   },
-  { name: 'menu.friendsearch', url: '/friends/friend-search', title: 'Search co-player' },
-  { name: 'menu.friendinvite', url: '/friends/friend-invite', title: 'Invite friend' },
+  {
+    name: 'menu.friendsearch',
+    url: '/friends/friend-search',
+    title: 'Search co-player',
+    screen: () => import('../templates/Friends/FriendSearchScreen'),
+  },
+  {
+    name: 'menu.friendinvite',
+    url: '/friends/friend-invite',
+    title: 'Invite friend',
+    screen: () => import('../templates/Friends/FriendInviteScreen'),
+  },
   {
     name: 'menu.highscore',
     url: '/highscore',
@@ -304,10 +316,33 @@ export const SCREEN_STATES = [
     title: 'Contact',
     screen: () => import('../templates/Contact/ContactScreen'),
   },
-  { name: 'menu.training', url: '/training', loads: ['user', 'pool'], title: 'Training' },
-  { name: 'menu.training-answer', url: '/training/answer', loads: ['pool'], title: 'Training' },
-  { name: 'menu.voucher', url: '/voucher', loads: ['user'], title: 'Redeem voucher' },
-  { name: 'menu.voucher-help', url: '/voucher/help', title: 'Help' },
+  {
+    name: 'menu.training',
+    url: '/training',
+    loads: ['user', 'pool'],
+    title: 'Training',
+    screen: () => import('../templates/Training/TrainingScreen'),
+  },
+  {
+    name: 'menu.training-answer',
+    url: '/training/answer',
+    loads: ['pool'],
+    title: 'Training',
+    screen: () => import('../templates/Training/TrainingAnswerScreen'),
+  },
+  {
+    name: 'menu.voucher',
+    url: '/voucher',
+    loads: ['user'],
+    title: 'Redeem voucher',
+    screen: () => import('../templates/Voucher/VoucherScreen'),
+  },
+  {
+    name: 'menu.voucher-help',
+    url: '/voucher/help',
+    title: 'Help',
+    screen: () => import('../templates/Voucher/VoucherHelpScreen'),
+  },
 ] as const;
 
 // Checked here rather than with `satisfies` on the table: the views' types refer back to StateName.

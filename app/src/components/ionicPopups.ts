@@ -12,6 +12,12 @@ export function alertMessage(text: string | undefined, html?: string): string | 
   return html ?? (text === undefined ? undefined : escapeHtml(text));
 }
 
+/** Ionic's sanitiser drops every alt text: a picture in app-built markup is decoration, and says so. */
+function markPicturesDecorative(alert: HTMLElement): void {
+  for (const picture of alert.querySelectorAll('.alert-message img:not([alt])'))
+    picture.setAttribute('alt', '');
+}
+
 export interface PopupTexts {
   ok: string;
   cancel: string;
@@ -48,6 +54,7 @@ export function createIonicPopups(texts: PopupTexts): PopupPort {
             { text: okText ?? texts.ok, cssClass: okStyle === 'highlight' ? 'alert-button-highlight' : '' },
           ],
         });
+        markPicturesDecorative(alert);
         await alert.present();
         await alert.onDidDismiss();
       }),

@@ -208,6 +208,23 @@ const DYNAMIC_SITES: readonly DynamicSite[] = [
     ids: () => [],
   },
   {
+    file: 'templates/Friends/useFriendsCtrl.ts',
+    expression: 'reason',
+    from: "the server's refusals of a quick match challenge",
+    ids: () => [],
+  },
+  {
+    file: 'templates/Voucher/useVoucherCtrl.ts',
+    expression: 'reason',
+    from: "the server's refusals of a voucher code",
+    ids: () => [
+      'Please enter a voucher code',
+      'Unknown code',
+      'Code already redeemed',
+      'Code no longer valid',
+    ],
+  },
+  {
     file: 'components/MatchList.tsx',
     expression: 'title',
     from: 'the list titles its hosts pass',

@@ -1,6 +1,7 @@
 // The career data services, made together: they ask one another (the history marks its adversaries
-// with the challenges and the friend list, the challenges are cleaned against the open matches). The
-// container loads this module on first use, so none of it weighs on the first screen.
+// with the challenges and the friend list, the challenges are cleaned against the open matches, the
+// shop and the vouchers keep the pool they answer with). The container loads this module on first use,
+// so none of it weighs on the first screen.
 import type { Clock } from '../app/clock';
 import type { Translate } from '../locale/translate';
 import { ChallengeService } from './challenges';
@@ -11,7 +12,9 @@ import type { HttpClient, NavigationPort, ServerAddresses } from './http/types';
 import { MatchService } from './matches';
 import type { PopupPort } from './popups';
 import { QuestionService } from './questions';
+import { ShopService } from './shop';
 import type { PlayerRecord } from './user';
+import { VoucherService } from './vouchers';
 
 export interface CareerServiceDeps {
   http: HttpClient;
@@ -21,7 +24,8 @@ export interface CareerServiceDeps {
   bus: EventBus;
   popups: PopupPort;
   nav: NavigationPort;
-  user: { readonly user: PlayerRecord };
+  /** The own record: the pool's capacity, and where a purchase or a voucher keeps the new one. */
+  user: { readonly user: PlayerRecord; setLocal(record: PlayerRecord): Promise<unknown> };
   t: Translate;
 }
 
@@ -30,6 +34,8 @@ export interface CareerServices {
   matches: MatchService;
   challenges: ChallengeService;
   friends: FriendListService;
+  shop: ShopService;
+  vouchers: VoucherService;
 }
 
 export function createCareerServices(deps: CareerServiceDeps): CareerServices {
@@ -77,10 +83,20 @@ export function createCareerServices(deps: CareerServiceDeps): CareerServices {
     challenges,
     changed: () => matches.markHistory(),
   });
-  return { questions, matches, challenges, friends };
+  const shop = new ShopService({ http, api, database, clock, bus, user, questions });
+  const vouchers = new VoucherService({ http, api, user, questions });
+  return { questions, matches, challenges, friends, shop, vouchers };
 }
 
 /** Stops the services listening to the bus. */
 export function disposeCareerServices(services: CareerServices): void {
-  for (const service of Object.values(services)) service.dispose();
+  for (const service of [
+    services.questions,
+    services.matches,
+    services.challenges,
+    services.friends,
+    services.shop,
+  ]) {
+    service.dispose();
+  }
 }

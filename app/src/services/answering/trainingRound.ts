@@ -1,6 +1,6 @@
 // Training on the own pool: no opponent, no server, nothing kept beyond the screen.
 import type { Id, Question } from '@zeva/contract';
-import type { AnswerRoundOptions } from './answerRound';
+import type { AnswerRoundOptions, AnsweredStore } from './answerRound';
 
 export const TRAINING_TIME_LIMIT = 15;
 
@@ -13,6 +13,8 @@ export interface TrainingAnswer {
 
 export interface TrainingRoundInput {
   pool: readonly Question[];
+  /** Where the screen keeps the answers while it lives, so a training left and resumed goes on; none by default. */
+  store?: AnsweredStore<TrainingAnswer>;
   /** Nothing left to ask; with no answers at all the start card was tapped on an empty pool. */
   onComplete: AnswerRoundOptions<Question, TrainingAnswer>['onComplete'];
 }
@@ -20,6 +22,7 @@ export interface TrainingRoundInput {
 /** Every question of the pool, last one first, 15 seconds each, each behind the start card. */
 export function trainingRoundOptions({
   pool,
+  store = { load: () => [], save: () => undefined },
   onComplete,
 }: TrainingRoundInput): AnswerRoundOptions<Question, TrainingAnswer> {
   return {
@@ -32,7 +35,7 @@ export function trainingRoundOptions({
       answer_id: chosenId,
       response_time: secondsUsed,
     }),
-    store: { load: () => [], save: () => undefined },
+    store,
     timeLimit: TRAINING_TIME_LIMIT,
     startWithQuestion: false,
     completeAtStart: false,
