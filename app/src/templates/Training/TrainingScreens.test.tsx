@@ -88,6 +88,8 @@ describe('the training answer screen', () => {
     wait(1);
     expect(option('A').className).toContain('correct-answer');
     expect(document.querySelectorAll('.answer-wrong')).toHaveLength(0);
+    // the sound follows the paint of the marks
+    wait(20);
     expect(sounds).toHaveBeenLastCalledWith('answer-wrong');
 
     fireEvent.click(option('B'));
