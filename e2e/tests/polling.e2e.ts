@@ -2,7 +2,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
 import { openSignedIn } from '../pages/flows';
-import { CareerScreens } from '../pages/career';
+import { ACTIONS, CareerMatchScreens, DETAIL } from '../pages/careerMatch';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
 import { launchChromium, PHONE } from '../support/browser';
@@ -11,22 +11,15 @@ import { seedPlayer, type TestPlayer } from '../support/players';
 /** An opponent's move reaches the open screen by the next poll, which is at most this far away. */
 const POLL_INTERVAL_MS = 10_000;
 
-/**
- * The screen Anna watches while Bert moves, and what it says of whose turn it is. Once the match
- * detail is there, this becomes "menu.match-detail" of the match and its action button.
- */
+/** The screen Anna watches while Bert moves, and what its action button says of whose turn it is. */
 const WATCHED = {
-  state: 'menu.matches',
-  /** The career match list, from the dashboard's tile. */
-  open: async (app: AppPage, _matchId: number) => {
-    await app.screen('menu.home').locator('.home-tile', { hasText: 'Karriere-Spiel' }).click();
-    await new CareerScreens(app).openMatch('Bert Boje').waitFor();
-  },
-  /** The match's row names whose turn it is. */
-  turn: (app: AppPage) =>
-    new CareerScreens(app).openMatch('Bert Boje').locator('.match-list-status').textContent(),
-  theirs: 'Warte auf Mitspieler',
-  hers: 'Sie sind dran',
+  state: DETAIL,
+  /** The match's detail, by its address. */
+  open: (app: AppPage, matchId: number, anna: TestPlayer) =>
+    new CareerMatchScreens(app, anna).openDetail(matchId),
+  turn: (app: AppPage) => app.screen(DETAIL).locator('.match-action').first().textContent(),
+  theirs: ACTIONS.waiting,
+  hers: ACTIONS.continue,
 } as const;
 
 describe('an opponent’s move on a phone-sized screen', () => {
@@ -65,9 +58,9 @@ describe('an opponent’s move on a phone-sized screen', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     const app = new AppPage(page);
     await openSignedIn(app, server, anna.name);
-    await WATCHED.open(app, id);
+    await WATCHED.open(app, id, anna);
     expect(await app.shownState()).toBe(WATCHED.state);
-    expect(await WATCHED.turn(app)).toBe(WATCHED.theirs);
+    await expect.poll(() => WATCHED.turn(app)).toContain(WATCHED.theirs);
     const loads = () => page.evaluate(() => performance.getEntriesByType('navigation').length);
     await page.evaluate(() => Object.assign(window, { stillThisPage: true }));
 
@@ -77,7 +70,7 @@ describe('an opponent’s move on a phone-sized screen', () => {
 
     await expect
       .poll(() => WATCHED.turn(app), { timeout: POLL_INTERVAL_MS, interval: 100 })
-      .toBe(WATCHED.hers);
+      .toContain(WATCHED.hers);
     console.info(`Bert's move shown to Anna after ${Date.now() - moved} ms`);
     expect(await page.evaluate(() => 'stillThisPage' in window)).toBe(true);
     expect(await loads()).toBe(1);

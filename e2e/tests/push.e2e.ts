@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPage } from '../pages/app';
+import { DETAIL } from '../pages/careerMatch';
 import { openSignedIn } from '../pages/flows';
 import { startAppServer, type RunningServer } from '../support/appServer';
 import { signIn } from '../support/appStorage';
@@ -10,21 +11,24 @@ import { deliverPush, offerPushHook } from '../support/push';
 
 /**
  * The notification the journey follows: what Bert does, what Anna is told, and where "Zum Spiel"
- * leads. Once the match screens are there, this becomes Bert's question move (`bert.career.takeTurn`
- * on a match of the two) with "career-turn" and the match detail "menu.match-detail".
+ * leads — Bert asks his questions of round 2, and Anna's turn opens on the match's detail.
  */
 const JOURNEY = {
-  cause: async (bert: TestPlayer, anna: TestPlayer) => {
-    const { pool } = await bert.api.get<{ pool: { id: number }[] }>('/api/v1/user/questions/pool');
-    await bert.api.post('/api/v1/user/challenges/create', {
-      user_id: anna.id,
-      question_ids: pool.slice(0, 3).map((q) => q.id),
-    });
+  /** A match of the two in which Bert asks next: both answered round 1, Bert completed it. */
+  prepare: async (bert: TestPlayer, anna: TestPlayer) => {
+    const { id } = await anna.career.request();
+    await bert.career.request();
+    expect(await anna.career.takeTurn(id)).toBe(true);
+    expect(await bert.career.takeTurn(id)).toBe(true);
+    return id;
   },
-  kind: 'career-challenge',
-  title: 'Neue Herausforderung',
-  message: 'Bert Boje fordert Sie zu einem Karriere-Spiel heraus.',
-  target: { state: 'menu.matches', title: 'Karriere-Spiel' },
+  cause: async (bert: TestPlayer, matchId: number) => {
+    expect(await bert.career.takeTurn(matchId)).toBe(true);
+  },
+  kind: 'career-turn',
+  title: 'Sie sind am Zug',
+  message: 'Bert Boje hat Ihnen im Karriere-Spiel Fragen gestellt.',
+  target: { state: DETAIL },
 } as const;
 
 describe('a push notification on a phone-sized screen', () => {
@@ -58,12 +62,16 @@ describe('a push notification on a phone-sized screen', () => {
   });
 
   it('sent by the server shows its popup with "Zum Spiel", which leads to its screen', async () => {
-    await JOURNEY.cause(bert, anna);
+    const matchId = await JOURNEY.prepare(bert, anna);
+    await server.pushed();
+    const toBert = server.push.sentTo(bert.id).length;
+    await JOURNEY.cause(bert, matchId);
     await server.pushed();
     const sent = server.push.last(anna.id);
     if (!sent) throw new Error('the server told Anna nothing');
     expect(sent.kind).toBe(JOURNEY.kind);
-    expect(server.push.sentTo(bert.id)).toEqual([]);
+    // the one who moved is not told of his own move
+    expect(server.push.sentTo(bert.id)).toHaveLength(toBert);
 
     await deliverPush(app.page, sent);
     await app.alert().waitFor();
@@ -73,7 +81,8 @@ describe('a push notification on a phone-sized screen', () => {
     await app.alertButton('Zum Spiel').click();
 
     await expect.poll(() => app.shownState()).toBe(JOURNEY.target.state);
-    expect(await app.title(JOURNEY.target.state).textContent()).toBe(JOURNEY.target.title);
+    expect(await app.page.evaluate(() => window.location.hash)).toBe(`#/menu/matches/${matchId}`);
+    expect(await app.title(JOURNEY.target.state).textContent()).toContain('Bert Boje');
     await expect.poll(() => app.alert().count()).toBe(0);
 
     // the same notification on its own screen has nowhere else to lead
